@@ -1,0 +1,144 @@
+// The seams between the app and its platform. Screens and services see only these interfaces;
+// adapters (browser, Capacitor) and fakes (tests) implement them.
+
+/** Device key-value store of texts. Reads are synchronous: adapters load every key into memory at start. */
+export interface KeyValueStore {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+export type StateParams = Record<string, string>;
+
+export interface NavigationOptions {
+  /** Enter the state anew even when it is the current one. */
+  reload?: boolean;
+  /** Skip the transition animation. */
+  animate?: boolean;
+}
+
+export interface Navigator {
+  go(state: string, params?: StateParams, options?: NavigationOptions): Promise<void>;
+  /** The new screen gets no back entry; the screen being left is dropped and the address replaced. */
+  goAsRoot(state: string, params?: StateParams, options?: NavigationOptions): Promise<void>;
+  back(): Promise<void>;
+  hasBackEntry(): boolean;
+  currentState(): string | undefined;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  /** Return false to keep the alert open. */
+  handler?: () => void | boolean;
+}
+
+export interface Dialogs {
+  /** A plain alert with one "OK" button; resolves when dismissed. */
+  alert(title: string, message: string): Promise<void>;
+  /** A confirmation with the given buttons (default "No"/"Yes"); resolves with true for the accepting button. */
+  confirm(title: string, message: string, buttons?: { cancel: string; ok: string }): Promise<boolean>;
+  /** An alert with custom buttons; resolves with the text of the button that closed it (undefined on backdrop). */
+  show(title: string, message: string, buttons: AlertButton[]): Promise<string | undefined>;
+}
+
+export interface LoadingOverlay {
+  show(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export interface Network {
+  /** undefined when the platform cannot tell. */
+  isConnected(): Promise<boolean | undefined>;
+}
+
+export type DeviceKind = 'ios' | 'android' | 'browser';
+
+export interface Device {
+  kind(): DeviceKind;
+  /** Resolves once the platform reports ready. */
+  ready(): Promise<void>;
+  /** Leave the app (phones only). */
+  exitApp(): void;
+}
+
+export type Unsubscribe = () => void;
+
+export interface AppEvents {
+  onPause(listener: () => void): Unsubscribe;
+  onResume(listener: () => void): Unsubscribe;
+  /** The hardware back button. Higher priority runs first; the app's own handler sits above plain back navigation. */
+  onBackButton(priority: number, handler: () => void): Unsubscribe;
+  onKeyboardShow(listener: () => void): Unsubscribe;
+  onKeyboardHide(listener: () => void): Unsubscribe;
+}
+
+export interface Keyboard {
+  /** Hide the bar of extra keys and keep native scrolling while the keyboard is shown. */
+  configure(): Promise<void>;
+}
+
+export type PushTags = Record<string, string>;
+
+export interface PushInitOptions {
+  appId: string;
+  senderProjectNumber: string;
+  autoRegister: boolean;
+  onNotificationOpened: (data: unknown) => void;
+}
+
+export interface PushClient {
+  /** False in a browser: push runs only on phones. */
+  readonly available: boolean;
+  init(options: PushInitOptions): void;
+  sendTags(tags: PushTags): void;
+  getTags(): Promise<PushTags>;
+  setSubscription(on: boolean): void;
+}
+
+export interface FacebookLoginResult {
+  status: string;
+  authResponse?: { userID: string; accessToken?: string };
+}
+
+export interface FacebookClient {
+  login(permissions: string[]): Promise<FacebookLoginResult>;
+  getLoginStatus(): Promise<FacebookLoginResult>;
+  logout(): Promise<void>;
+}
+
+export interface GoogleUser {
+  userId: string;
+  email?: string;
+  displayName?: string;
+}
+
+export interface GoogleClient {
+  trySilentLogin(options: Record<string, unknown>): Promise<GoogleUser>;
+  login(options: Record<string, unknown>): Promise<GoogleUser>;
+  logout(): Promise<void>;
+}
+
+export interface InAppBrowserOptions {
+  readerMode: boolean;
+  tint: string;
+  barColor: string;
+  controlColor: string;
+}
+
+export interface Browser {
+  /** In-app view when the platform has one, else a window with a location bar. */
+  openInApp(url: string, options: InAppBrowserOptions): Promise<void>;
+  /** Hands the address to the system: web addresses to the browser, "tel:" to the dialler. */
+  openExternal(url: string): void;
+}
+
+export interface Badge {
+  set(count: number): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface TagManager {
+  start(containerId: string): void;
+}
