@@ -1,0 +1,65 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS } from '../e2e/chromium.ts';
+
+const HERE = fileURLToPath(new URL('./lighthouse/', import.meta.url));
+
+export interface LighthouseRun {
+  performance: number;
+  interactiveMs: number;
+  firstContentfulPaintMs: number;
+  totalBlockingTimeMs: number;
+}
+
+/** Lighthouse lives in its own folder with its own lock file; install it there on first use. */
+function ensureInstalled(): string {
+  const bin = join(HERE, 'node_modules', '.bin', 'lighthouse');
+  if (!existsSync(bin)) {
+    const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: HERE, stdio: 'inherit' });
+    if (result.status !== 0) throw new Error('could not install Lighthouse for the benchmark');
+  }
+  return bin;
+}
+
+export function runLighthouse(url: string, chromiumPath: string): LighthouseRun {
+  const bin = ensureInstalled();
+  const out = mkdtempSync(join(tmpdir(), 'lh-'));
+  const report = join(out, 'report.json');
+  const flags = ['--headless=new', ...CHROMIUM_ARGS];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  try {
+    const result = spawnSync(
+      bin,
+      [
+        url,
+        '--only-categories=performance',
+        '--form-factor=mobile',
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+        `--chrome-flags=${flags.join(' ')}`,
+      ],
+      { env: { ...process.env, CHROME_PATH: chromiumPath }, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    if (result.status !== 0) throw new Error(`Lighthouse failed (exit ${result.status})`);
+    const lhr = JSON.parse(readFileSync(report, 'utf8'));
+    const metric = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
+    return {
+      performance: Math.round(Number(lhr.categories.performance.score) * 100),
+      interactiveMs: metric('interactive'),
+      firstContentfulPaintMs: metric('first-contentful-paint'),
+      totalBlockingTimeMs: metric('total-blocking-time'),
+    };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}

@@ -1,0 +1,62 @@
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const INPUTS = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package-lock.json',
+  '.env',
+  '.env.production',
+];
+
+function* files(root: string, path: string): Generator<string> {
+  const full = join(root, path);
+  if (!existsSync(full)) return;
+  if (statSync(full).isDirectory()) {
+    for (const entry of readdirSync(full).sort()) {
+      if (entry.endsWith('.test.ts')) continue;
+      yield* files(root, join(path, entry));
+    }
+  } else {
+    yield path;
+  }
+}
+
+function inputsHash(root: string, env: Record<string, string>): string {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(env));
+  for (const input of INPUTS) {
+    for (const file of files(root, input)) {
+      hash.update(relative(root, join(root, file)));
+      hash.update(readFileSync(join(root, file)));
+    }
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Builds the app for the browser tests into outDir, or reuses the build there when its sources and
+ * settings have not changed since (a stamp file records their hash).
+ */
+export function buildApp(root: string, outDir: string, env: Record<string, string>): 'built' | 'reused' {
+  const stampFile = join(outDir, '.inputs-hash');
+  const stamp = inputsHash(root, env);
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return 'reused';
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`The app build for the browser tests failed (exit ${result.status}).`);
+  writeFileSync(stampFile, stamp);
+  return 'built';
+}
