@@ -1,0 +1,276 @@
+// Input bindings: small directives between a form control and a value of the screen state.
+//
+// They work on any element with a `value` property that fires bubbling "input"/"change" events: native
+// <input> elements and the UI kit's input elements alike. Two-way directives take a `Field` (the current
+// value, read in the template so that a change re-runs the directive, and a setter), built in a template
+// as `field(state, 'name')`; they are used instead of v-model on their control, not beside it.
+//
+// Decisions on the points left open:
+// - formattedTime: when the user sets a time, only the hours and minutes of the bound value change; its
+//   date, seconds and fraction stay. A text value keeps its own form (HH:mm:ss, or an ISO date-time).
+// - stringToNumber: an emptied control, or one holding no number, stores the empty text, so the bound
+//   value stays a text and never becomes "NaN". A number is written in JavaScript's shortest decimal
+//   form (12.5, 1000 for an entered 1e3).
+// - compareTo: the result is put on the control as its constraint-validation message "compareTo" (so
+//   :invalid and checkValidity() see it, where the element supports them), as aria-invalid, and as
+//   data-compare-to="valid"/"invalid". Screens that enable a button on it decide that in their own logic.
+// - autoComplete: the suggestions are the platform's own list (a <datalist> tied to the input). Items
+//   that are neither texts nor numbers are left out.
+import type { Directive, DirectiveBinding } from 'vue';
+
+/** A value of the screen state and the way to write it back. */
+export interface Field<T> {
+  readonly value: T;
+  set(value: T): void;
+}
+
+/** `field(state, 'name')`: reads state.name now (so the template tracks it) and writes it back on input. */
+export function field<T extends object, K extends keyof T>(target: T, key: K): Field<T[K]> {
+  return {
+    value: target[key],
+    set: (value) => {
+      target[key] = value;
+    },
+  };
+}
+
+/** What the directives need of a control. */
+export interface Control extends EventTarget {
+  value: unknown;
+  type?: string;
+}
+
+function shown(control: Control): string {
+  const v = control.value;
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function isField(value: unknown): value is Field<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as Field<unknown>).set === 'function';
+}
+
+/** Per-control listener and the latest binding it reads. */
+interface Attached<T> {
+  latest: T;
+  listener: () => void;
+}
+
+function twoWay<V>(
+  applies: (el: Control, value: Field<V>) => boolean,
+  show: (el: Control, value: V) => void,
+  read: (el: Control, field: Field<V>) => void,
+): Directive<Control, Field<V> | undefined> {
+  const attached = new WeakMap<Control, Attached<Field<V>>>();
+  return {
+    mounted(el, binding) {
+      if (!isField(binding.value) || !applies(el, binding.value)) return;
+      const state: Attached<Field<V>> = {
+        latest: binding.value,
+        listener: () => read(el, state.latest),
+      };
+      attached.set(el, state);
+      el.addEventListener('input', state.listener);
+      el.addEventListener('change', state.listener);
+      show(el, binding.value.value);
+    },
+    updated(el, binding) {
+      const state = attached.get(el);
+      if (!state || !isField(binding.value)) return;
+      state.latest = binding.value;
+      show(el, binding.value.value);
+    },
+    beforeUnmount(el) {
+      const state = attached.get(el);
+      if (!state) return;
+      el.removeEventListener('input', state.listener);
+      el.removeEventListener('change', state.listener);
+      attached.delete(el);
+    },
+  };
+}
+
+// --- formattedTime ---------------------------------------------------------------------------------
+
+export type TimeValue = Date | string | null | undefined;
+
+// A clock text (14:30, 14:30:05.123) or an ISO date-time; the clock's hours and minutes are captured.
+const CLOCK_IN_TEXT = /^(\d{4}-\d{2}-\d{2}T)?([01]\d|2[0-3]):([0-5]\d)/;
+const SHOWN_CLOCK = /^([01]\d|2[0-3]):([0-5]\d)/;
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The hours and minutes of a time value on the 24-hour clock, as 14:30; empty when there is none. */
+export function clockOf(value: TimeValue): string {
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? '' : `${two(value.getHours())}:${two(value.getMinutes())}`;
+  }
+  const m = CLOCK_IN_TEXT.exec(value ?? '');
+  return m ? `${m[2]}:${m[3]}` : '';
+}
+
+/**
+ * The bound value with the hours and minutes the control shows; the rest of the value stays. A value
+ * that holds no time becomes the shown clock text; a control showing no valid time gives undefined.
+ */
+export function withClock(value: TimeValue, clock: string): TimeValue | undefined {
+  const m = SHOWN_CLOCK.exec(clock);
+  if (!m) return undefined;
+  const hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  if (value instanceof Date && !Number.isNaN(value.getTime())) {
+    const next = new Date(value.getTime());
+    next.setHours(hours, minutes);
+    return next;
+  }
+  if (typeof value === 'string' && CLOCK_IN_TEXT.test(value)) {
+    return value.replace(CLOCK_IN_TEXT, (_all, date: string | undefined) => `${date ?? ''}${m[1]}:${m[2]}`);
+  }
+  return `${m[1]}:${m[2]}`;
+}
+
+/** `v-formatted-time="field(state, 'time')"` on a time control: shows hours and minutes only. */
+export const vFormattedTime = twoWay<TimeValue>(
+  (el) => el.type === 'time',
+  (el, value) => {
+    const clock = clockOf(value);
+    if (shown(el) !== clock) el.value = clock;
+  },
+  (el, bound) => {
+    const next = withClock(bound.value, shown(el));
+    if (next !== undefined) bound.set(next);
+  },
+);
+
+// --- stringToNumber --------------------------------------------------------------------------------
+
+/** The decimal number a text begins with (12.5 for "12.5", and for "12.5 kg"); undefined when none. */
+export function leadingNumber(text: string | null | undefined): number | undefined {
+  const n = Number.parseFloat(text ?? '');
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** What a numeric control's entry stores: the number as decimal text, or the empty text for no number. */
+export function numberText(entry: string): string {
+  const n = entry.trim() === '' ? NaN : Number(entry);
+  return Number.isFinite(n) ? String(n) : '';
+}
+
+/** `v-string-to-number="field(state, 'amount')"` on a numeric control bound to a text value. */
+export const vStringToNumber = twoWay<string | null | undefined>(
+  () => true,
+  (el, value) => {
+    const wanted = leadingNumber(value);
+    // Leave the control alone while it already shows that number (as 12.50 while 12.5 is stored), so
+    // that typing is never rewritten under the user's fingers.
+    const current = leadingNumber(numberText(shown(el)));
+    if (wanted !== current) el.value = wanted === undefined ? '' : String(wanted);
+  },
+  (el, bound) => bound.set(numberText(shown(el))),
+);
+
+// --- compareTo -------------------------------------------------------------------------------------
+
+export interface CompareTo {
+  /** The control's own bound value. */
+  value: unknown;
+  /** The second value it must equal. */
+  to: unknown;
+}
+
+/** Equal values of the same kind: a text never equals a number. */
+export function compareToValid(value: unknown, to: unknown): boolean {
+  return value === to;
+}
+
+interface Validatable extends Element {
+  setCustomValidity?: (message: string) => void;
+}
+
+function markCompareTo(el: Validatable, binding: DirectiveBinding<CompareTo | undefined>): void {
+  if (!binding.value) return;
+  const valid = compareToValid(binding.value.value, binding.value.to);
+  el.setCustomValidity?.(valid ? '' : 'compareTo');
+  el.setAttribute('aria-invalid', valid ? 'false' : 'true');
+  el.setAttribute('data-compare-to', valid ? 'valid' : 'invalid');
+}
+
+/**
+ * `v-compare-to="{ value: state.confirm, to: state.password }"`: the control is valid only while both are
+ * equal. The template reads both values, so editing either field re-runs the check.
+ */
+export const vCompareTo: Directive<Validatable, CompareTo | undefined> = {
+  mounted: markCompareTo,
+  updated: markCompareTo,
+};
+
+// --- autoComplete ----------------------------------------------------------------------------------
+
+/** The suggestions the screen state holds under `name`; texts and numbers only. */
+export function suggestionsOf(state: unknown, name: string | null): string[] {
+  if (!name || typeof state !== 'object' || state === null) return [];
+  const items = (state as Record<string, unknown>)[name];
+  if (!Array.isArray(items)) return [];
+  return items.filter((i) => typeof i === 'string' || typeof i === 'number').map(String);
+}
+
+/** The delay before the picked text is reported as an input, so the bound value takes it. */
+const REPORT_PICK_DELAY_MS = 0;
+
+interface Suggesting {
+  list: HTMLDataListElement;
+  input: HTMLInputElement;
+  listener: (event: Event) => void;
+}
+
+const suggesting = new WeakMap<Element, Suggesting>();
+let listCount = 0;
+
+async function nativeInput(el: Element): Promise<HTMLInputElement | null> {
+  if (el instanceof HTMLInputElement) return el;
+  // The UI kit's input renders its native input after it is defined and ready.
+  const ready = (el as Element & { componentOnReady?: () => Promise<unknown> }).componentOnReady;
+  if (ready) await ready.call(el);
+  return el.querySelector('input');
+}
+
+/**
+ * `v-auto-complete="state"` with the attribute uiItems="name" on a text control: offers the list
+ * state[name] (taken once, when the control is set up) as suggestions.
+ */
+export const vAutoComplete: Directive<Element, unknown> = {
+  async mounted(el, binding) {
+    const items = suggestionsOf(binding.value, el.getAttribute('uiItems'));
+    const input = await nativeInput(el);
+    if (!input || !el.isConnected) return;
+    const list = input.ownerDocument.createElement('datalist');
+    list.id = `auto-complete-${++listCount}`;
+    for (const item of items) {
+      const option = input.ownerDocument.createElement('option');
+      option.value = item;
+      list.append(option);
+    }
+    input.after(list);
+    input.setAttribute('list', list.id);
+    const listener = (event: Event) => {
+      // A pick from the list replaces the text at once (a plain input event in some engines); typing
+      // does not. The echo dispatched below is not trusted and is ignored here.
+      if (!event.isTrusted) return;
+      const kind = (event as InputEvent).inputType;
+      if (kind !== undefined && kind !== 'insertReplacementText') return;
+      if (!items.includes(input.value)) return;
+      setTimeout(() => input.dispatchEvent(new Event('input', { bubbles: true })), REPORT_PICK_DELAY_MS);
+    };
+    input.addEventListener('input', listener);
+    suggesting.set(el, { list, input, listener });
+  },
+  beforeUnmount(el) {
+    const s = suggesting.get(el);
+    if (!s) return;
+    s.input.removeEventListener('input', s.listener);
+    s.input.removeAttribute('list');
+    s.list.remove();
+    suggesting.delete(el);
+  },
+};

@@ -1,0 +1,14 @@
+// Display filters, the object-text reader and the input bindings.
+export type { Culture, FormatProfile, Region } from './profile.ts';
+export { byColumn, formatPhoneNumber, type Column, type ColumnRecord } from './phone.ts';
+export { formatDuration, getJson, scheduleClock, type ScheduleClock } from './schedule.ts';
+export { findRuns, formatText, telAddress, type DisplaySegment } from './notes.ts';
+export {
+  dateFormat,
+  formatLongDate,
+  formatMediumDateTime,
+  formatUsageDateTime,
+  type DateInput,
+} from './dates.ts';
+export { formatMoney, split, titleCase } from './text.ts';
+export { parseObject, parseObjectMembers, type JsonObject, type JsonValue } from './parse-object.ts';

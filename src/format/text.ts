@@ -1,0 +1,35 @@
+// Small text filters offered to every screen layout, and money.
+import type { FormatProfile } from './profile.ts';
+
+// A word begins with an ASCII letter, digit or "_" and runs up to the next blank, tab or line break.
+const WORD = /[A-Za-z0-9_][^ \t\r\n]*/g;
+
+/** Each word as its first character in upper case and the rest in lower case. */
+export function titleCase(text: string | null | undefined): string {
+  return (text ?? '').replace(WORD, (word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase());
+}
+
+/** The piece at `index` (from 0) of the text cut at every separator; no such piece gives the empty text. */
+export function split(text: string | null | undefined, separator: string, index: number): string {
+  if (text === null || text === undefined || !Number.isInteger(index) || index < 0) return '';
+  return text.split(separator)[index] ?? '';
+}
+
+const AMOUNT = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/**
+ * An amount as money: the profile's currency sign, thousands commas and two decimals ($1,234.50). A
+ * negative amount puts its minus sign before the currency sign. Numeric texts (as the warning level
+ * "10.00") are read as numbers; anything that is not a finite number gives the empty text.
+ */
+export function formatMoney(amount: number | string | null | undefined, profile: FormatProfile): string {
+  const n = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount;
+  if (typeof n !== 'number' || !Number.isFinite(n)) return '';
+  const digits = AMOUNT.format(Math.abs(n));
+  // A tiny negative amount rounds to 0.00 and is shown without a sign.
+  return (n < 0 && digits !== '0.00' ? '-' : '') + profile.currency + digits;
+}
