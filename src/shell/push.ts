@@ -1,0 +1,121 @@
+// The push registration's life: started and tagged after each sign-in, its "notify" tag read and switched on
+// the home screen, its subscription switched off at sign-out. Push runs only on phones: with a client that
+// is not available, only the stored values change.
+import type { ConfigValues } from '../config/profile.ts';
+import type { Device, KeyValueStore, PushClient } from '../platform/ports.ts';
+
+export const NOTIFY_YES = 'yes';
+export const NOTIFY_NO = 'no';
+/** Stored when the client has no main subscription. */
+export const DEFAULT_ACCOUNT_TYPE = 'MR';
+
+export interface PushContext {
+  push: PushClient;
+  device: Pick<Device, 'ready'>;
+  store: KeyValueStore;
+  config: Pick<
+    ConfigValues,
+    'appKey' | 'LOCAL_ID_KEY' | 'LOCAL_SUB_KEY' | 'LOCAL_NOTIFICATION' | 'LOCAL_ACC_TYPE'
+  >;
+  senderProjectNumber: string;
+}
+
+/** The main-subscription request with the client id; completes with the record, or empty for none. */
+export type MainSubscriptionRequest = (clientId: string) => Promise<{ type?: unknown } | null | undefined>;
+
+export interface PushAfterSignIn {
+  /** Settles once the subscription answer has been handled (or has failed: then nothing is stored or sent). */
+  tagged: Promise<void>;
+  /** Settles once the push client has been started and its subscription switched. */
+  started: Promise<void>;
+}
+
+/**
+ * The work after every successful sign-in. Returns at once, before the home screen opens; the subscription
+ * answer is handled whenever it arrives.
+ */
+export function startPushAfterSignIn(
+  ctx: PushContext,
+  getMainType: MainSubscriptionRequest,
+): PushAfterSignIn {
+  const { push, store, config } = ctx;
+  const clientId = store.get(config.LOCAL_ID_KEY) ?? '';
+  const subloginId = store.get(config.LOCAL_SUB_KEY) ?? '';
+
+  const tagged = getMainType(clientId).then(
+    (subscription) => {
+      const type = subscription?.type;
+      const accountType = typeof type === 'string' && type !== '' ? type : DEFAULT_ACCOUNT_TYPE;
+      store.set(config.LOCAL_ACC_TYPE, accountType);
+      if (!push.available) return;
+      push.sendTags({
+        client_id: clientId,
+        sublogin_id: subloginId,
+        // Read when the answer arrives, not when the sign-in ended: a switch on the home screen in between
+        // must not be undone by a late answer.
+        notify: store.get(config.LOCAL_NOTIFICATION) || NOTIFY_YES,
+        type: accountType,
+      });
+    },
+    () => {
+      // A failed subscription request stores nothing and sends no tags; the dashboard opens anyway.
+    },
+  );
+
+  if (!store.get(config.LOCAL_NOTIFICATION)) store.set(config.LOCAL_NOTIFICATION, NOTIFY_YES);
+
+  const started = whenReady(ctx, () => {
+    push.init({
+      appId: config.appKey,
+      senderProjectNumber: ctx.senderProjectNumber,
+      autoRegister: true,
+      // Opening a notification only brings the app forward; it does not change screen.
+      onNotificationOpened: () => {},
+    });
+    push.setSubscription(store.get(config.LOCAL_NOTIFICATION) === NOTIFY_YES);
+  });
+
+  return { tagged, started };
+}
+
+/** The home screen's read of the registration: a "notify" tag becomes the stored choice. */
+export function readNotifyTag(ctx: PushContext): Promise<void> {
+  return whenReady(ctx, async () => {
+    let tags: Record<string, string>;
+    try {
+      tags = await ctx.push.getTags();
+    } catch {
+      // A failed read is ignored: the stored choice stays.
+      return;
+    }
+    const notify = tags.notify;
+    if (typeof notify === 'string' && notify !== '') ctx.store.set(ctx.config.LOCAL_NOTIFICATION, notify);
+  });
+}
+
+/** The home screen's notifications switch. */
+export function setNotificationChoice(
+  ctx: Pick<PushContext, 'push' | 'store' | 'config'>,
+  on: boolean,
+): void {
+  const choice = on ? NOTIFY_YES : NOTIFY_NO;
+  if (ctx.push.available) ctx.push.sendTags({ notify: choice });
+  ctx.store.set(ctx.config.LOCAL_NOTIFICATION, choice);
+  if (ctx.push.available) ctx.push.setSubscription(on);
+}
+
+/** Sign-out: no more notices to this device. */
+export function stopPushOnSignOut(ctx: Pick<PushContext, 'push'>): void {
+  if (ctx.push.available) ctx.push.setSubscription(false);
+}
+
+async function whenReady(ctx: PushContext, work: () => void | Promise<void>): Promise<void> {
+  if (!ctx.push.available) return;
+  try {
+    await ctx.device.ready();
+  } catch (error) {
+    console.error('The device did not become ready; push stays off', error);
+    return;
+  }
+  await work();
+}
