@@ -1,0 +1,72 @@
+import { Hono } from 'hono';
+import type { Emulator } from '../context.ts';
+import { DEMO_ACCOUNTS } from '../data/accounts.ts';
+import { FaultSpecError, parseFaultSpec } from '../faults.ts';
+import type { AppEnv } from '../http.ts';
+
+/** Control of the emulator for tests and demos. No sign-in; the app never uses this prefix. */
+export function controlApp(emu: Emulator): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const ok = <T>(data: T, status: 200 | 201 = 200) => Response.json(data, { status });
+  const bad = (message: string) => Response.json({ error: message }, { status: 400 });
+
+  app.get('/', () =>
+    ok({
+      endpoints: [
+        'POST /__emulator/reset',
+        'POST /__emulator/expire-tokens',
+        'GET|POST|DELETE /__emulator/faults',
+        'GET|DELETE /__emulator/outbox',
+        'GET|DELETE /__emulator/requests',
+        'GET /__emulator/accounts',
+      ],
+    }),
+  );
+
+  app.post('/reset', () => {
+    emu.store.reset();
+    emu.tokens.clear();
+    emu.faults.clear();
+    emu.journal.clear();
+    return ok({ reset: true });
+  });
+
+  app.post('/expire-tokens', () => ok({ expired: emu.tokens.expireAll() }));
+
+  app.get('/faults', () => ok(emu.faults.list()));
+  app.post('/faults', async (c) => {
+    let raw: unknown;
+    try {
+      raw = await c.req.json();
+    } catch {
+      return bad('The body must be JSON.');
+    }
+    try {
+      const { matcher: _matcher, ...rule } = emu.faults.add(parseFaultSpec(raw));
+      return ok(rule, 201);
+    } catch (err) {
+      if (err instanceof FaultSpecError) return bad(err.message);
+      throw err;
+    }
+  });
+  app.delete('/faults', () => {
+    const cleared = emu.faults.list().length;
+    emu.faults.clear();
+    return ok({ cleared });
+  });
+
+  app.get('/outbox', () => ok(emu.store.outbox));
+  app.delete('/outbox', () => {
+    emu.store.outbox = [];
+    return ok({ cleared: true });
+  });
+
+  app.get('/requests', () => ok(emu.journal.list()));
+  app.delete('/requests', () => {
+    emu.journal.clear();
+    return ok({ cleared: true });
+  });
+
+  app.get('/accounts', () => ok(DEMO_ACCOUNTS));
+  return app;
+}
