@@ -25,7 +25,8 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | undefined {
     const binary = atob(padded);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    // One text per value: spare low bits in the last character would otherwise let two texts decode alike.
+    return toBase64Url(bytes) === text ? bytes : undefined;
   } catch {
     return undefined;
   }
