@@ -18,6 +18,18 @@ export interface NavigationOptions {
   animate?: boolean;
 }
 
+/** One entry of the navigation history. `id` is new on every entry, so a reload is told apart. */
+export interface NavEntry {
+  readonly id: number;
+  readonly state: string;
+  readonly params: Readonly<StateParams>;
+}
+
+/**
+ * Moves between screen states by name. Requests are carried out one after another: one made while a
+ * page transition runs waits for it to end. Each promise settles when its move is done (or refused by a
+ * guard); a move to the current state with the same parameters and no reload does nothing.
+ */
 export interface Navigator {
   go(state: string, params?: StateParams, options?: NavigationOptions): Promise<void>;
   /** The new screen gets no back entry; the screen being left is dropped and the address replaced. */
@@ -25,6 +37,8 @@ export interface Navigator {
   back(): Promise<void>;
   hasBackEntry(): boolean;
   currentState(): string | undefined;
+  /** The current entry, with the parameters it was entered with. */
+  current(): NavEntry | undefined;
 }
 
 export interface AlertButton {
