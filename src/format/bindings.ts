@@ -16,7 +16,7 @@
 //   data-compare-to="valid"/"invalid". Screens that enable a button on it decide that in their own logic.
 // - autoComplete: the suggestions are the platform's own list (a <datalist> tied to the input). Items
 //   that are neither texts nor numbers are left out.
-import type { Directive, DirectiveBinding } from 'vue';
+import type { DirectiveBinding, ObjectDirective } from 'vue';
 
 /** A value of the screen state and the way to write it back. */
 export interface Field<T> {
@@ -59,7 +59,7 @@ function twoWay<V>(
   applies: (el: Control, value: Field<V>) => boolean,
   show: (el: Control, value: V) => void,
   read: (el: Control, field: Field<V>) => void,
-): Directive<Control, Field<V> | undefined> {
+): ObjectDirective<Control, Field<V> | undefined> {
   const attached = new WeakMap<Control, Attached<Field<V>>>();
   return {
     mounted(el, binding) {
@@ -200,7 +200,7 @@ function markCompareTo(el: Validatable, binding: DirectiveBinding<CompareTo | un
  * `v-compare-to="{ value: state.confirm, to: state.password }"`: the control is valid only while both are
  * equal. The template reads both values, so editing either field re-runs the check.
  */
-export const vCompareTo: Directive<Validatable, CompareTo | undefined> = {
+export const vCompareTo: ObjectDirective<Validatable, CompareTo | undefined> = {
   mounted: markCompareTo,
   updated: markCompareTo,
 };
@@ -239,7 +239,7 @@ async function nativeInput(el: Element): Promise<HTMLInputElement | null> {
  * `v-auto-complete="state"` with the attribute uiItems="name" on a text control: offers the list
  * state[name] (taken once, when the control is set up) as suggestions.
  */
-export const vAutoComplete: Directive<Element, unknown> = {
+export const vAutoComplete: ObjectDirective<Element, unknown> = {
   async mounted(el, binding) {
     const items = suggestionsOf(binding.value, el.getAttribute('uiItems'));
     const input = await nativeInput(el);
