@@ -116,7 +116,14 @@ describe('start-up profile', () => {
       inForce: 'au',
       kept: 'au',
     },
-  ])('$case', ({ brand, region, stored, inForce, kept }) => {
+  ] as {
+    case: string;
+    brand: string;
+    region: string;
+    stored: Record<string, string>;
+    inForce: string;
+    kept: string;
+  }[])('$case', ({ brand, region, stored, inForce, kept }) => {
     const { config, store } = start({ VITE_RESELLER: brand, VITE_REGION: region }, stored);
     expect(config.LOCAL_REGION).toBe(inForce);
     expect(store.get(REGION_KEY)).toBe(kept);
