@@ -1,0 +1,146 @@
+import Hashids from 'hashids';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
+import { buildSettings } from '../config/settings.ts';
+import { SignInRefused } from './auth.ts';
+import { control, DEMO_PASSWORD, DEMO_USER, startSession } from './fixtures.ts';
+import { HttpFailure } from './http.ts';
+
+let emulator: RunningEmulator;
+let ctl: ReturnType<typeof control>;
+
+beforeAll(async () => {
+  emulator = await startEmulator();
+  ctl = control(emulator.url);
+});
+afterAll(() => emulator.close());
+beforeEach(() => ctl.reset());
+
+const tokenRequests = async () => (await ctl.journal()).filter((r) => r.path.endsWith('/Token'));
+
+describe('password sign-in', () => {
+  it('stores the credentials, sets the bearer header and completes with the token', async () => {
+    const s = startSession(emulator.url);
+    const token = await s.auth.login(DEMO_USER, DEMO_PASSWORD);
+
+    expect(s.store.snapshot()).toMatchObject({
+      access_token: token,
+      client_id: '24601',
+      sublogin_id: '0',
+      email: DEMO_USER,
+      isAuthenticated: 'true',
+    });
+    expect(await s.security.decrypt(s.store.get('key'))).toBe(DEMO_PASSWORD);
+    expect(s.http.bearer).toBe(token);
+
+    const [sent] = await tokenRequests();
+    expect(sent?.method).toBe('POST');
+    expect(sent?.path).toBe('/au/corvella/Token');
+    expect(sent?.form?.map(([name]) => name)).toEqual(['userName', 'password', 'grant_type']);
+    expect(sent?.headers).toMatchObject({
+      'content-type': 'application/x-www-form-urlencoded',
+      accept: '*/*',
+    });
+  });
+
+  it('encodes every form value: user names and passwords with &, =, +, %, spaces and non-ASCII sign in', async () => {
+    const userName = 'a&b=c+d%e f@Zürich.test';
+    const password = 'p&ss=w+rd%2B 100% ünïcødé';
+    const login = emulator.emulator.store.findLogin({ region: 'au', brand: 'Corvella' }, DEMO_USER);
+    if (!login) throw new Error('demo login missing');
+    login.username = userName;
+    login.password = password;
+
+    const s = startSession(emulator.url);
+    await expect(s.auth.login(userName, password)).resolves.toEqual(expect.any(String));
+    const [sent] = await tokenRequests();
+    expect(sent?.form?.[0]).toEqual(['userName', userName]);
+    expect(sent?.form?.[2]).toEqual(['grant_type', 'password']);
+    expect(s.store.get('email')).toBe(userName);
+    expect(await s.security.decrypt(s.store.get('key'))).toBe(password);
+  });
+
+  it('fails with the answer and stores nothing when the service refuses', async () => {
+    const s = startSession(emulator.url, { stored: { email: 'earlier@demo.test' } });
+    const failure = await s.auth.login(DEMO_USER, 'wrong').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).status).toBe(400);
+    expect(s.store.snapshot()).toEqual({ region: 'au', email: 'earlier@demo.test' });
+    expect(s.http.bearer).toBeUndefined();
+  });
+
+  it('does not take a success without a token as a sign-in', async () => {
+    await ctl.fault({ method: 'POST', path: '/Token', status: 200, body: { token_type: 'bearer' } });
+    const s = startSession(emulator.url);
+    await expect(s.auth.login(DEMO_USER, DEMO_PASSWORD)).rejects.toBeInstanceOf(HttpFailure);
+    expect(s.auth.isAuthenticated()).toBeUndefined();
+    expect(s.store.get('access_token')).toBeUndefined();
+  });
+});
+
+describe('start-up and sign-out', () => {
+  it('takes up a stored token without any request, and the first request carries it', async () => {
+    const first = startSession(emulator.url);
+    const token = await first.auth.login(DEMO_USER, DEMO_PASSWORD);
+    await ctl.clearJournal();
+
+    const later = startSession(emulator.url, { stored: first.store.snapshot() });
+    expect(await ctl.journal()).toEqual([]);
+    expect(later.auth.isAuthenticated()).toBe('true');
+    await later.http.request({ method: 'GET', path: '/api/MainSubscriptions', query: { id: '24601' } });
+    const [sent] = await ctl.journal();
+    expect(sent?.headers.authorization).toBe('Bearer <redacted>');
+    expect(sent?.tokenFingerprint).toBeDefined();
+    expect(later.http.bearer).toBe(token);
+  });
+
+  it('after logout keeps only the user name, the notification choice and the region', async () => {
+    const s = startSession(emulator.url, { stored: { has_notification: 'no' } });
+    await s.auth.login(DEMO_USER, DEMO_PASSWORD);
+    s.store.set('account_type', 'MR');
+
+    s.auth.logout();
+    expect(s.store.snapshot()).toEqual({ region: 'au', email: DEMO_USER, has_notification: 'no' });
+    expect(s.auth.isAuthenticated()).toBeUndefined();
+
+    await ctl.clearJournal();
+    await s.http
+      .request({ method: 'GET', path: '/api/MainSubscriptions', query: { id: '24601' } })
+      .catch(() => {
+        // 401 without a token is expected here; only the headers matter.
+      });
+    const [sent] = await ctl.journal();
+    expect(sent?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('social sign-in', () => {
+  const facebookId = '10154372839201234';
+  const proof = new Hashids(buildSettings.invoicePublicUrlSalt).encode(
+    Number(facebookId.slice(0, 4) + facebookId.slice(-5)),
+  );
+
+  it('stores the user name without the client id prefix, and the proof as the password', async () => {
+    const s = startSession(emulator.url, { reseller: 'Tallora' });
+    const token = await s.auth.GetAuthToken('facebook', facebookId, proof);
+    expect(s.store.snapshot()).toMatchObject({
+      access_token: token,
+      client_id: '61001',
+      email: 'client@tallora.test',
+      isAuthenticated: 'true',
+    });
+    expect(await s.security.decrypt(s.store.get('key'))).toBe(proof);
+    const [sent] = (await ctl.journal()).filter((r) => r.path.endsWith('/api/GetAuthToken'));
+    expect(sent?.form?.map(([name]) => name)).toEqual(['provider', 'id', 'key']);
+  });
+
+  it('fails with the description of a refusal and stores nothing', async () => {
+    const s = startSession(emulator.url, { reseller: 'Tallora' });
+    const failure = await s.auth
+      .GetAuthToken('facebook', facebookId, 'not-the-proof')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SignInRefused);
+    expect((failure as Error).message).toBe('The sign-in proof is not valid.');
+    expect(s.store.snapshot()).toEqual({ region: 'au' });
+  });
+});

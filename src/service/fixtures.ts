@@ -1,0 +1,133 @@
+// Test wiring of the session layer against a running service emulator, with fake ports. Used only by tests;
+// the tests start the emulator themselves and hand its address in.
+import { makeApiBase } from '../config/api-base.ts';
+import { buildBrandTable } from '../config/brands.ts';
+import { buildStartupProfile, createConfigValues, type ConfigValues } from '../config/profile.ts';
+import { buildSettings, type BuildSettings } from '../config/settings.ts';
+import { FakeStore } from '../platform/fakes/store.ts';
+import type { NavEntry, NavigationOptions, Navigator, StateParams } from '../platform/ports.ts';
+import { AuthService } from './auth.ts';
+import { HttpClient } from './http.ts';
+import { Security } from './security.ts';
+import { SessionRecovery } from './session-recovery.ts';
+import { SubLoginService } from './sublogin.ts';
+
+export const DEMO_USER = 'client@demo.test';
+export const DEMO_SUB_USER = 'sub@demo.test';
+export const DEMO_PASSWORD = 'Receptionist1';
+export const DEMO_CLIENT_ID = '24601';
+
+/** A navigator that records where it was sent. */
+export class RecordingNavigator implements Navigator {
+  readonly moves: Array<{ state: string; params?: StateParams; root?: boolean }> = [];
+  private entry: NavEntry | undefined;
+  private nextId = 1;
+
+  go(state: string, params?: StateParams, _options?: NavigationOptions): Promise<void> {
+    this.moves.push({ state, params });
+    this.entry = { id: this.nextId++, state, params: params ?? {} };
+    return Promise.resolve();
+  }
+  goAsRoot(state: string, params?: StateParams): Promise<void> {
+    this.moves.push({ state, params, root: true });
+    this.entry = { id: this.nextId++, state, params: params ?? {} };
+    return Promise.resolve();
+  }
+  back(): Promise<void> {
+    return Promise.resolve();
+  }
+  hasBackEntry(): boolean {
+    return false;
+  }
+  currentState(): string | undefined {
+    return this.entry?.state;
+  }
+  current(): NavEntry | undefined {
+    return this.entry;
+  }
+}
+
+export interface Session {
+  config: ConfigValues;
+  store: FakeStore;
+  security: Security;
+  http: HttpClient;
+  auth: AuthService;
+  recovery: SessionRecovery;
+  navigator: RecordingNavigator;
+  subLogins: SubLoginService;
+}
+
+export interface SessionOptions {
+  stored?: Record<string, string>;
+  reseller?: string;
+  region?: string;
+}
+
+/** Builds the session layer the way start-up does, with every API base at the emulator. */
+export function startSession(emulatorUrl: string, options: SessionOptions = {}): Session {
+  const settings: BuildSettings = {
+    ...buildSettings,
+    apiOrigin: emulatorUrl,
+    reseller: options.reseller ?? 'Corvella',
+    region: options.region ?? 'au',
+  };
+  const store = new FakeStore(options.stored);
+  const config = buildStartupProfile(store, {
+    apiBase: makeApiBase(settings),
+    table: buildBrandTable(settings),
+    target: createConfigValues(),
+  });
+  const security = new Security(settings.credentialPassphrase);
+  const http = new HttpClient(config);
+  const auth = new AuthService({ http, store, security, keys: config });
+  const navigator = new RecordingNavigator();
+  const recovery = new SessionRecovery({ http, auth, store, security, navigator, keys: config }).install();
+  const subLogins = new SubLoginService({ http, store, keys: config });
+  return { config, store, security, http, auth, recovery, navigator, subLogins };
+}
+
+/** What the emulator's journal says about one request (the fields the tests read). */
+export interface Received {
+  seq: number;
+  method: string;
+  path: string;
+  query: string;
+  params: [string, string][];
+  headers: Record<string, string>;
+  rawHeaders: [string, string][];
+  tokenFingerprint?: string;
+  body: string | null;
+  form?: [string, string][];
+  json?: unknown;
+  status?: number;
+}
+
+export interface Fault {
+  method?: string;
+  path?: string;
+  count?: number;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+}
+
+/** The emulator's control interface. */
+export function control(emulatorUrl: string) {
+  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const response = await fetch(`${emulatorUrl}/__emulator/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  };
+  return {
+    reset: () => call('POST', 'reset'),
+    expireTokens: () => call('POST', 'expire-tokens'),
+    fault: (fault: Fault) => call('POST', 'faults', fault),
+    journal: async () => (await call('GET', 'requests')) as Received[],
+    clearJournal: () => call('DELETE', 'requests'),
+  };
+}
