@@ -6,12 +6,6 @@
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-interface Frame {
-  container: JsonObject | JsonValue[];
-  /** Member name waiting for its value; undefined in a list. */
-  key: string | undefined;
-}
-
 const enum Ch {
   Tab = 0x09,
   Lf = 0x0a,
@@ -245,7 +239,13 @@ function setMember(target: JsonObject, key: string, value: JsonValue): void {
 
 function read(text: string): JsonValue {
   const r = new Reader(text);
-  const stack: Frame[] = [];
+  // The open containers, innermost last: an object, or for a list the index in `items` where its elements
+  // begin; for each, the member name waiting for its value (undefined in a list). List elements gather on
+  // one shared stack and become an array of exact size when the list closes, so deep or long lists
+  // allocate no spare capacity.
+  const open: Array<JsonObject | number> = [];
+  const keys: Array<string | undefined> = [];
+  const items: JsonValue[] = [];
   r.skipBlanks();
   for (;;) {
     // Read one value, or open a container and go on with its first element.
@@ -258,7 +258,8 @@ function read(text: string): JsonValue {
         r.pos++;
         value = {};
       } else {
-        stack.push({ container: {}, key: r.memberName() });
+        open.push({});
+        keys.push(r.memberName());
         continue;
       }
     } else if (c === Ch.OpenBracket) {
@@ -268,7 +269,8 @@ function read(text: string): JsonValue {
         r.pos++;
         value = [];
       } else {
-        stack.push({ container: [], key: undefined });
+        open.push(items.length);
+        keys.push(undefined);
         continue;
       }
     } else if (c === Ch.DoubleQuote || c === Ch.SingleQuote) {
@@ -290,26 +292,35 @@ function read(text: string): JsonValue {
 
     // Hand the value to the containers it completes, up to one that expects another element.
     for (;;) {
-      const top = stack[stack.length - 1];
-      if (top === undefined) {
+      const depth = open.length - 1;
+      const container = open[depth];
+      if (container === undefined) {
         r.skipBlanks();
         if (!r.atEnd()) throw FAIL;
         return value;
       }
-      if (top.key === undefined) (top.container as JsonValue[]).push(value);
-      else setMember(top.container as JsonObject, top.key, value);
+      const key = keys[depth];
+      const inList = typeof container === 'number';
+      if (inList) items.push(value);
+      else setMember(container, key as string, value);
       r.skipBlanks();
       const next = r.peek();
       if (next === Ch.Comma) {
         r.pos++;
         r.skipBlanks();
-        if (top.key !== undefined) top.key = r.memberName();
+        if (!inList) keys[depth] = r.memberName();
         break;
       }
-      if (next !== (top.key === undefined ? Ch.CloseBracket : Ch.CloseBrace)) throw FAIL;
+      if (next !== (inList ? Ch.CloseBracket : Ch.CloseBrace)) throw FAIL;
       r.pos++;
-      stack.pop();
-      value = top.container;
+      open.pop();
+      keys.pop();
+      if (inList) {
+        value = items.slice(container);
+        items.length = container;
+      } else {
+        value = container;
+      }
     }
   }
 }
