@@ -4,7 +4,7 @@ import { applyRegionProfile } from '../config/profile.ts';
 import { buildBrandTable } from '../config/brands.ts';
 import { buildSettings } from '../config/settings.ts';
 import { control, startSession } from './fixtures.ts';
-import { encodeQuery, HttpClient, HttpFailure, type HttpAnswer } from './http.ts';
+import { encodeQuery, HttpClient, type HttpAnswer, type HttpFailure } from './http.ts';
 
 let emulator: RunningEmulator;
 let ctl: ReturnType<typeof control>;
