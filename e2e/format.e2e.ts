@@ -1,6 +1,6 @@
-// The notes view in Chromium: markup in call notes stays text, and a telephone number opens the dialler
-// through the platform's opener. The view is mounted on a page of its own, served by a dev server, so
-// the test needs none of the message screens.
+// The notes view and the input bindings in Chromium: markup in call notes stays text, a telephone number
+// opens the dialler through the platform's opener, and the bindings drive real form controls. Both are
+// mounted on a page of their own, served by a dev server, so the tests need none of the screens.
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import vue from '@vitejs/plugin-vue';
@@ -11,17 +11,40 @@ import { useApp } from './harness.ts';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ENTRY = 'virtual:formatted-text-page';
 
-/** A page that mounts FormattedText with the notes a test hands to window.showNotes. */
+/** A page that mounts FormattedText (window.showNotes) or a form with the bindings (window.showForm). */
 function notesPage(): Plugin {
   const html = `<!doctype html><html><body><div id="app"></div>
 <script type="module" src="/@id/${ENTRY}"></script></body></html>`;
   const entry = `
-import { createApp, h } from 'vue';
+import { createApp, h, reactive, withDirectives } from 'vue';
 import FormattedText from '/src/templates/FormattedText.vue';
+import { field, vAutoComplete, vCompareTo, vFormattedTime, vStringToNumber } from '/src/format/bindings.ts';
 window.opened = [];
 window.showNotes = (notes) => {
   createApp({ render: () => h(FormattedText, { notes, openExternal: (url) => window.opened.push(url) }) })
     .mount('#app');
+};
+const state = (window.state = reactive({
+  time: '2017-05-04T14:30:15',
+  level: '10.00',
+  password: 'a1',
+  confirm: '',
+  reasons: ['Lunch', 'Gym'],
+  reason: '',
+}));
+const text = (id, key, extra = {}) =>
+  h('input', { id, value: state[key], onInput: (e) => (state[key] = e.target.value), ...extra });
+window.showForm = () => {
+  createApp({
+    render: () =>
+      h('form', [
+        withDirectives(h('input', { id: 'time', type: 'time' }), [[vFormattedTime, field(state, 'time')]]),
+        withDirectives(h('input', { id: 'level', type: 'number' }), [[vStringToNumber, field(state, 'level')]]),
+        text('password', 'password'),
+        withDirectives(text('confirm', 'confirm'), [[vCompareTo, { value: state.confirm, to: state.password }]]),
+        withDirectives(text('reason', 'reason', { uiItems: 'reasons' }), [[vAutoComplete, state]]),
+      ]),
+  }).mount('#app');
 };
 window.pageReady = true;
 `;
@@ -41,6 +64,8 @@ window.pageReady = true;
 interface PageWindow {
   opened: string[];
   showNotes(notes: string): void;
+  showForm(): void;
+  state: Record<string, unknown>;
   pageReady?: boolean;
   pwned?: boolean;
 }
@@ -101,5 +126,41 @@ describe('call notes in the browser', () => {
     ]);
     // The opener handled the taps; the page itself went nowhere.
     expect(page.url()).toBe(pageUrl);
+  });
+});
+
+describe('the input bindings in the browser', () => {
+  it('drive time, number, comparison and suggestion controls', async () => {
+    const page = app.page;
+    await page.goto(pageUrl);
+    await page.waitForFunction(() => (window as unknown as PageWindow).pageReady === true);
+    await page.evaluate(() => (window as unknown as PageWindow).showForm());
+    const state = (key: string) => page.evaluate((k) => (window as unknown as PageWindow).state[k], key);
+    const valid = (id: string) => page.locator(id).evaluate((el) => (el as HTMLInputElement).checkValidity());
+
+    // formattedTime: hours and minutes shown; an entry changes only those in the bound value.
+    await expect.poll(() => page.locator('#time').inputValue()).toBe('14:30');
+    await page.locator('#time').fill('08:15');
+    expect(await state('time')).toBe('2017-05-04T08:15:15');
+
+    // stringToNumber: the number in the text is shown; entries store decimal text, an empty entry "".
+    expect(await page.locator('#level').inputValue()).toBe('10');
+    await page.locator('#level').fill('12.50');
+    expect(await state('level')).toBe('12.5');
+    await page.locator('#level').fill('');
+    expect(await state('level')).toBe('');
+
+    // compareTo: valid only while equal to the second value, checked again when either changes.
+    expect(await valid('#confirm')).toBe(false);
+    await page.locator('#confirm').fill('a1');
+    await expect.poll(() => valid('#confirm')).toBe(true);
+    await page.locator('#password').fill('b2');
+    await expect.poll(() => valid('#confirm')).toBe(false);
+
+    // autoComplete: the state's list is offered as the control's suggestions.
+    const options = page
+      .locator('#reason')
+      .evaluate((el) => [...((el as HTMLInputElement).list?.options ?? [])].map((o) => o.value));
+    expect(await options).toEqual(['Lunch', 'Gym']);
   });
 });
