@@ -158,9 +158,10 @@ describe('the input bindings in the browser', () => {
     await expect.poll(() => valid('#confirm')).toBe(false);
 
     // autoComplete: the state's list is offered as the control's suggestions.
-    const options = page
-      .locator('#reason')
-      .evaluate((el) => [...((el as HTMLInputElement).list?.options ?? [])].map((o) => o.value));
-    expect(await options).toEqual(['Lunch', 'Gym']);
+    const options = () =>
+      page
+        .locator('#reason')
+        .evaluate((el) => [...((el as HTMLInputElement).list?.options ?? [])].map((o) => o.value));
+    await expect.poll(options).toEqual(['Lunch', 'Gym']);
   });
 });
