@@ -9,11 +9,12 @@ import type { Culture, FormatProfile } from './profile.ts';
 dayjs.extend(localizedFormat);
 
 // The library's base locale is the US one; the others register under the culture's own name.
-const LOCALE: Record<Culture, string> = {
+const LOCALE: Record<Culture | '', string> = {
   'en-au': 'en-au',
   'en-us': 'en',
   'en-gb': 'en-gb',
   'en-nz': 'en-nz',
+  '': 'en',
 };
 
 // ISO 8601 calendar date, optionally with a time and a zone. Anything else is not a date here, even where

@@ -1,5 +1,5 @@
 // Display filters, the object-text reader and the input bindings.
-export type { Culture, FormatProfile, Region } from './profile.ts';
+export { formatProfileOf, type Culture, type FormatProfile, type Region } from './profile.ts';
 export { byColumn, formatPhoneNumber, type Column, type ColumnRecord } from './phone.ts';
 export { formatDuration, getJson, scheduleClock, type ScheduleClock } from './schedule.ts';
 export { findRuns, formatText, telAddress, type DisplaySegment } from './notes.ts';
@@ -11,4 +11,10 @@ export {
   type DateInput,
 } from './dates.ts';
 export { formatMoney, split, titleCase } from './text.ts';
-export { parseObject, parseObjectMembers, type JsonObject, type JsonValue } from './parse-object.ts';
+export {
+  parseObject,
+  parseObjectMembers,
+  singleQuoted,
+  type JsonObject,
+  type JsonValue,
+} from './parse-object.ts';

@@ -1,18 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseObject, parseObjectMembers, type JsonValue } from './parse-object.ts';
-
-/** Writes a text the way the relaxed form allows: single quotes, \' inside, JSON escapes for the rest. */
-function singleQuoted(text: string): string {
-  let out = "'";
-  for (const ch of text) {
-    const c = ch.charCodeAt(0);
-    if (ch === "'" || ch === '\\') out += '\\' + ch;
-    else if (c < 0x20) out += '\\u' + c.toString(16).padStart(4, '0');
-    else out += ch;
-  }
-  return out + "'";
-}
+import { parseObject, parseObjectMembers, singleQuoted, type JsonValue } from './parse-object.ts';
 
 /** A value in the relaxed form: bare member names where they qualify, single-quoted texts. */
 function relaxed(value: JsonValue): string {
@@ -42,7 +30,7 @@ describe('parseObject', () => {
 
   it('reads the action texts the schedule screens write, whatever the reason', () => {
     fc.assert(
-      fc.property(fc.constantFrom('A', 'DND'), fc.string(), (code, reason) => {
+      fc.property(fc.constantFrom('A', 'DND'), fc.string({ unit: 'binary' }), (code, reason) => {
         const text = `{user_status: '${code}', dnd_status: ${singleQuoted(reason)}}`;
         expect(parseObject(text)).toEqual({ user_status: code, dnd_status: reason });
       }),

@@ -344,3 +344,20 @@ export function parseObjectMembers(text: unknown): JsonObject | undefined {
   const value = parseObject(text);
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
 }
+
+/**
+ * A text in single quotes that `parseObject` reads back unchanged: a backslash before a quote or a
+ * backslash, control characters as \u escapes. For writers of the relaxed form (a schedule's action text
+ * whose reason holds a quote stays readable).
+ */
+export function singleQuoted(text: string): string {
+  let out = "'";
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charAt(i);
+    const c = text.charCodeAt(i);
+    if (ch === "'" || ch === '\\') out += '\\' + ch;
+    else if (c < 0x20) out += '\\u' + c.toString(16).padStart(4, '0');
+    else out += ch;
+  }
+  return out + "'";
+}

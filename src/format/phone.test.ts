@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { byColumn, formatPhoneNumber, type ColumnRecord } from './phone.ts';
-import type { FormatProfile, Region } from './profile.ts';
+import { formatProfileOf, type FormatProfile, type Region } from './profile.ts';
 
 const profile = (region: Region): FormatProfile => ({ region, culture: 'en-au', currency: '$' });
 
@@ -52,6 +52,21 @@ describe('formatPhoneNumber', () => {
       expect(formatPhoneNumber(null, profile(r))).toBe('');
     },
   );
+
+  it('shows numbers as they stand before the profile is set', () => {
+    expect(
+      formatPhoneNumber(
+        '0412345678',
+        formatProfileOf({ LOCAL_REGION: '', LOCAL_CULTURE: '', LOCAL_CURRENCY: '' }),
+      ),
+    ).toBe('0412345678');
+    expect(
+      formatPhoneNumber(
+        '0412345678',
+        formatProfileOf({ LOCAL_REGION: 'au', LOCAL_CULTURE: 'en-au', LOCAL_CURRENCY: '$' }),
+      ),
+    ).toBe('0412 345 678');
+  });
 
   // Where no rule applies the number is shown as it stands, never as an empty place.
   it.each<[Region, string]>([

@@ -6,7 +6,7 @@ function chars(s: string, from: number, to?: number): string {
   return s.slice(from - 1, to);
 }
 
-function groups(s: string, region: Region): string | undefined {
+function groups(s: string, region: Region | ''): string | undefined {
   switch (region) {
     case 'au':
       if (s.startsWith('04') || s.startsWith('1300') || s.startsWith('1800'))
@@ -26,7 +26,7 @@ function groups(s: string, region: Region): string | undefined {
       if (s.startsWith('02') || s.startsWith('05'))
         return `${chars(s, 1, 3)} ${chars(s, 4, 7)} ${chars(s, 8)}`;
       return undefined;
-    case 'nz':
+    default:
       return undefined;
   }
 }

@@ -5,8 +5,26 @@ export type Region = 'au' | 'us' | 'uk' | 'nz';
 export type Culture = 'en-au' | 'en-us' | 'en-gb' | 'en-nz';
 
 export interface FormatProfile {
-  region: Region;
-  culture: Culture;
+  /** '' before the profile is set: numbers are then shown as they stand. */
+  region: Region | '';
+  /** '' before the profile is set: dates are then written as in en-us. */
+  culture: Culture | '';
   /** The currency sign written before amounts, as "$" or "£". */
   currency: string;
+}
+
+const REGIONS: readonly string[] = ['au', 'us', 'uk', 'nz'] satisfies Region[];
+const CULTURES: readonly string[] = ['en-au', 'en-us', 'en-gb', 'en-nz'] satisfies Culture[];
+
+/** The filters' profile from the configuration values; values outside the known sets count as not set. */
+export function formatProfileOf(values: {
+  LOCAL_REGION: string;
+  LOCAL_CULTURE: string;
+  LOCAL_CURRENCY: string;
+}): FormatProfile {
+  return {
+    region: REGIONS.includes(values.LOCAL_REGION) ? (values.LOCAL_REGION as Region) : '',
+    culture: CULTURES.includes(values.LOCAL_CULTURE) ? (values.LOCAL_CULTURE as Culture) : '',
+    currency: values.LOCAL_CURRENCY,
+  };
 }
