@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { startEmulator } from '../emulator/index.ts';
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static-server.ts';
+import { benchFormat } from './format.ts';
 import { median, runLighthouse } from './lighthouse.ts';
 import { buildSizes, firstRouteAssets, formatSize, sumSizes } from './sizes.ts';
 
@@ -80,7 +81,7 @@ async function main(): Promise<void> {
   const emulator = await startEmulator({ port: 0 });
   try {
     build(emulator.url);
-    const rows = [...sizeRows(), ...(await lighthouseRows(chromiumPath))];
+    const rows = [...sizeRows(), ...(await lighthouseRows(chromiumPath)), ...(await benchFormat())];
     printTable(rows);
   } finally {
     await emulator.close();
