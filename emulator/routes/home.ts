@@ -43,10 +43,7 @@ export const HOME_ROUTES: Route[] = [
   { method: 'POST', path: '/api/UpdateCreditCard', auth: 'session', handle: updateCard },
 ];
 
-const clientRows = (req: EntityReq) => {
-  const c = req.emu.store.client(req.session.clientId);
-  return c ? [c.profile] : [];
-};
+const clientRows = (req: EntityReq) => [...req.emu.store.clients.values()].map((c) => c.profile);
 
 export const HOME_ENTITIES: EntityRoute[] = [
   { set: 'Client', method: 'GET', key: 'none', handle: collection(CLIENTS, clientRows) },
