@@ -58,8 +58,8 @@ describe('faults', () => {
     [{ regex: '(', status: 500 }],
     [{ path: '/x', status: 99 }],
     [{ path: '/x', status: 500, count: 0 }],
-  ])('refuses the rule %j', async (spec) => {
-    expect((await control('faults', { json: spec })).status).toBe(400);
+  ])('refuses the rule %j', async (wanted) => {
+    expect((await control('faults', { json: wanted })).status).toBe(400);
   });
 });
 

@@ -3,7 +3,7 @@
  * Paths are matched against the path after the tenant prefix (/Token, /odata/CDRTLR3, /api/Data), decoded,
  * without the query.
  */
-export interface FaultSpec {
+export interface FaultRequest {
   /** HTTP method to match, any case; any method but preflight OPTIONS when absent. */
   method?: string;
   /** Glob over the path: "*" matches any run of characters, "/" included; everything else is literal. */
@@ -31,7 +31,7 @@ export interface FaultRule {
   matcher: RegExp;
 }
 
-export class FaultSpecError extends Error {}
+export class FaultRuleError extends Error {}
 
 function globToRegExp(glob: string): RegExp {
   const source = glob
@@ -41,55 +41,59 @@ function globToRegExp(glob: string): RegExp {
   return new RegExp(`^${source}$`);
 }
 
-export function parseFaultSpec(raw: unknown): FaultSpec {
+export function parseFaultRequest(raw: unknown): FaultRequest {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-    throw new FaultSpecError('The body must be a JSON object.');
+    throw new FaultRuleError('The body must be a JSON object.');
   }
-  const spec = raw as Record<string, unknown>;
-  const out: FaultSpec = {};
-  if (spec.method !== undefined) {
-    if (typeof spec.method !== 'string') throw new FaultSpecError('"method" must be a text.');
-    out.method = spec.method;
+  const wanted = raw as Record<string, unknown>;
+  const out: FaultRequest = {};
+  if (wanted.method !== undefined) {
+    if (typeof wanted.method !== 'string') throw new FaultRuleError('"method" must be a text.');
+    out.method = wanted.method;
   }
-  if (spec.path !== undefined && spec.regex !== undefined) {
-    throw new FaultSpecError('Give "path" or "regex", not both.');
+  if (wanted.path !== undefined && wanted.regex !== undefined) {
+    throw new FaultRuleError('Give "path" or "regex", not both.');
   }
-  if (spec.path !== undefined) {
-    if (typeof spec.path !== 'string') throw new FaultSpecError('"path" must be a text.');
-    out.path = spec.path;
+  if (wanted.path !== undefined) {
+    if (typeof wanted.path !== 'string') throw new FaultRuleError('"path" must be a text.');
+    out.path = wanted.path;
   }
-  if (spec.regex !== undefined) {
-    if (typeof spec.regex !== 'string') throw new FaultSpecError('"regex" must be a text.');
+  if (wanted.regex !== undefined) {
+    if (typeof wanted.regex !== 'string') throw new FaultRuleError('"regex" must be a text.');
     try {
-      new RegExp(spec.regex);
+      new RegExp(wanted.regex);
     } catch {
-      throw new FaultSpecError('"regex" is not a valid regular expression.');
+      throw new FaultRuleError('"regex" is not a valid regular expression.');
     }
-    out.regex = spec.regex;
+    out.regex = wanted.regex;
   }
-  if (out.path === undefined && out.regex === undefined) throw new FaultSpecError('Give "path" or "regex".');
-  if (spec.count !== undefined) {
-    if (!Number.isInteger(spec.count) || (spec.count as number) < 1) {
-      throw new FaultSpecError('"count" must be a whole number of at least 1.');
+  if (out.path === undefined && out.regex === undefined) throw new FaultRuleError('Give "path" or "regex".');
+  if (wanted.count !== undefined) {
+    if (!Number.isInteger(wanted.count) || (wanted.count as number) < 1) {
+      throw new FaultRuleError('"count" must be a whole number of at least 1.');
     }
-    out.count = spec.count as number;
+    out.count = wanted.count as number;
   }
-  if (spec.status !== undefined) {
-    if (!Number.isInteger(spec.status) || (spec.status as number) < 200 || (spec.status as number) > 599) {
-      throw new FaultSpecError('"status" must be an HTTP status from 200 to 599.');
+  if (wanted.status !== undefined) {
+    if (
+      !Number.isInteger(wanted.status) ||
+      (wanted.status as number) < 200 ||
+      (wanted.status as number) > 599
+    ) {
+      throw new FaultRuleError('"status" must be an HTTP status from 200 to 599.');
     }
-    out.status = spec.status as number;
+    out.status = wanted.status as number;
   }
-  if (spec.delayMs !== undefined) {
-    if (typeof spec.delayMs !== 'number' || !(spec.delayMs >= 0) || spec.delayMs > 600_000) {
-      throw new FaultSpecError('"delayMs" must be a number of milliseconds from 0 to 600000.');
+  if (wanted.delayMs !== undefined) {
+    if (typeof wanted.delayMs !== 'number' || !(wanted.delayMs >= 0) || wanted.delayMs > 600_000) {
+      throw new FaultRuleError('"delayMs" must be a number of milliseconds from 0 to 600000.');
     }
-    out.delayMs = spec.delayMs;
+    out.delayMs = wanted.delayMs;
   }
   if (out.status === undefined && out.delayMs === undefined) {
-    throw new FaultSpecError('Give "status" or "delayMs" (or both).');
+    throw new FaultRuleError('Give "status" or "delayMs" (or both).');
   }
-  if (spec.body !== undefined) out.body = spec.body;
+  if (wanted.body !== undefined) out.body = wanted.body;
   return out;
 }
 
@@ -97,16 +101,16 @@ export class Faults {
   private rules: FaultRule[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): FaultRule {
+  add(wanted: FaultRequest): FaultRule {
     const rule: FaultRule = {
       id: this.nextId++,
-      method: spec.method ? spec.method.toUpperCase() : null,
-      pattern: spec.regex ?? spec.path ?? '',
-      remaining: spec.count ?? 1,
-      status: spec.status ?? null,
-      body: spec.body,
-      delayMs: spec.delayMs ?? 0,
-      matcher: spec.regex !== undefined ? new RegExp(spec.regex) : globToRegExp(spec.path ?? ''),
+      method: wanted.method ? wanted.method.toUpperCase() : null,
+      pattern: wanted.regex ?? wanted.path ?? '',
+      remaining: wanted.count ?? 1,
+      status: wanted.status ?? null,
+      body: wanted.body,
+      delayMs: wanted.delayMs ?? 0,
+      matcher: wanted.regex !== undefined ? new RegExp(wanted.regex) : globToRegExp(wanted.path ?? ''),
     };
     this.rules.push(rule);
     return rule;

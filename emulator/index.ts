@@ -12,7 +12,7 @@ import { TokenStore } from './tokens.ts';
 
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './data/accounts.ts';
 export type { JournalEntry } from './journal.ts';
-export type { FaultSpec } from './faults.ts';
+export type { FaultRequest } from './faults.ts';
 export type { Mail } from './state/types.ts';
 
 export interface EmulatorOptions {

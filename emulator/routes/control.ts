@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { Emulator } from '../context.ts';
 import { DEMO_ACCOUNTS } from '../data/accounts.ts';
-import { FaultSpecError, parseFaultSpec } from '../faults.ts';
+import { FaultRuleError, parseFaultRequest } from '../faults.ts';
 import type { AppEnv } from '../http.ts';
 
 /** Control of the emulator for tests and demos. No sign-in; the app never uses this prefix. */
@@ -42,10 +42,10 @@ export function controlApp(emu: Emulator): Hono<AppEnv> {
       return bad('The body must be JSON.');
     }
     try {
-      const { matcher: _matcher, ...rule } = emu.faults.add(parseFaultSpec(raw));
+      const { matcher: _matcher, ...rule } = emu.faults.add(parseFaultRequest(raw));
       return ok(rule, 201);
     } catch (err) {
-      if (err instanceof FaultSpecError) return bad(err.message);
+      if (err instanceof FaultRuleError) return bad(err.message);
       throw err;
     }
   });
