@@ -23,6 +23,8 @@ export interface NavEntry {
   readonly id: number;
   readonly state: string;
   readonly params: Readonly<StateParams>;
+  /** Set when this entry re-enters the current one (a go with reload): the id of the entry it replaces. */
+  readonly reloadOf?: number;
 }
 
 /**

@@ -7,7 +7,11 @@ export interface NavCall {
   options?: NavigationOptions;
 }
 
-/** A navigator over an in-memory history; records every request. */
+/**
+ * A navigator over an in-memory history; records every request. It follows the real one's rules: a move
+ * to the current state with the same parameters changes nothing unless it reloads, and back without a
+ * back entry does nothing.
+ */
 export class FakeNavigator implements Navigator {
   readonly calls: NavCall[] = [];
   stack: NavEntry[] = [];
@@ -17,18 +21,28 @@ export class FakeNavigator implements Navigator {
     if (initial) this.stack.push(this.entry(initial, params));
   }
 
-  private entry(state: string, params: StateParams): NavEntry {
-    return { id: this.nextId++, state, params: { ...params } };
+  private entry(state: string, params: StateParams, reloadOf?: number): NavEntry {
+    return { id: this.nextId++, state, params: { ...params }, ...(reloadOf ? { reloadOf } : {}) };
+  }
+
+  private isCurrent(state: string, params: StateParams): boolean {
+    const top = this.current();
+    if (!top || top.state !== state) return false;
+    const keys = Object.keys(top.params);
+    return keys.length === Object.keys(params).length && keys.every((k) => top.params[k] === params[k]);
   }
 
   async go(state: string, params: StateParams = {}, options?: NavigationOptions): Promise<void> {
     this.calls.push({ op: 'go', state, params, ...(options ? { options } : {}) });
-    this.stack.push(this.entry(state, params));
+    if (!this.isCurrent(state, params)) this.stack.push(this.entry(state, params));
+    else if (options?.reload) this.stack.splice(-1, 1, this.entry(state, params, this.current()!.id));
   }
 
   async goAsRoot(state: string, params: StateParams = {}, options?: NavigationOptions): Promise<void> {
     this.calls.push({ op: 'goAsRoot', state, params, ...(options ? { options } : {}) });
-    this.stack = [this.entry(state, params)];
+    const top = this.current();
+    if (!this.isCurrent(state, params)) this.stack = [this.entry(state, params)];
+    else this.stack = [options?.reload ? this.entry(state, params, top!.id) : top!];
   }
 
   async back(): Promise<void> {

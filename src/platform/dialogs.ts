@@ -1,0 +1,42 @@
+// Alerts and confirmations over the UI kit's alert controller. Texts are shown as plain text, never as
+// markup (the kit's HTML templates are switched off at start-up).
+import { alertController } from '@ionic/vue';
+import type { AlertButton, Dialogs } from './ports.ts';
+
+export class IonicDialogs implements Dialogs {
+  async alert(title: string, message: string): Promise<void> {
+    await this.show(title, message, [{ text: 'OK' }]);
+  }
+
+  async confirm(
+    title: string,
+    message: string,
+    buttons: { cancel: string; ok: string } = { cancel: 'No', ok: 'Yes' },
+  ): Promise<boolean> {
+    const chosen = await this.show(title, message, [
+      { text: buttons.cancel, role: 'cancel' },
+      { text: buttons.ok },
+    ]);
+    return chosen === buttons.ok;
+  }
+
+  async show(title: string, message: string, buttons: AlertButton[]): Promise<string | undefined> {
+    let chosen: string | undefined;
+    const alert = await alertController.create({
+      header: title,
+      message,
+      buttons: buttons.map((button) => ({
+        text: button.text,
+        ...(button.role ? { role: button.role } : {}),
+        handler: () => {
+          if (button.handler?.() === false) return false;
+          chosen = button.text;
+          return true;
+        },
+      })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return chosen;
+  }
+}

@@ -1,0 +1,41 @@
+// The one app-wide loading overlay: a spinner over a backdrop that blocks input. Show and hide may come
+// in any order and at any pace; the overlay ends in the state of the latest call.
+import { loadingController } from '@ionic/vue';
+import type { LoadingOverlay } from './ports.ts';
+
+type LoadingElement = Awaited<ReturnType<typeof loadingController.create>>;
+
+export class IonicLoadingOverlay implements LoadingOverlay {
+  private wanted = false;
+  private element: LoadingElement | undefined;
+  private work: Promise<void> = Promise.resolve();
+
+  show(): Promise<void> {
+    this.wanted = true;
+    return this.settle();
+  }
+
+  hide(): Promise<void> {
+    this.wanted = false;
+    return this.settle();
+  }
+
+  private settle(): Promise<void> {
+    this.work = this.work.then(async () => {
+      // Creating and presenting take time; a call made meanwhile is honoured on the next turn of the loop.
+      while (this.wanted !== (this.element !== undefined)) {
+        if (this.wanted) {
+          const element = await loadingController.create({ showBackdrop: true, backdropDismiss: false });
+          await element.present();
+          this.element = element;
+        } else {
+          const element = this.element!;
+          this.element = undefined;
+          await element.dismiss();
+        }
+      }
+    });
+    this.work = this.work.catch((error: unknown) => console.error('The loading overlay failed', error));
+    return this.work;
+  }
+}
