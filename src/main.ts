@@ -1,10 +1,18 @@
-// Provisional entry point: mounts the first screen so the stack runs end to end. The shell replaces it.
-import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import App from './App.vue';
+import { startApp } from './shell/startup.ts';
 
-createApp(App).use(IonicVue).mount('#app');
+startApp({ root: App, frame: () => import('./templates/menu.vue'), mountOn: '#app' }).catch(
+  (error: unknown) => {
+    // A build that cannot start (no usable brand row, no pass phrase) says why instead of showing nothing.
+    console.error(error);
+    const message = document.createElement('p');
+    message.setAttribute('role', 'alert');
+    message.style.padding = '16px';
+    message.textContent = error instanceof Error ? error.message : 'The app could not start.';
+    document.getElementById('app')?.replaceChildren(message);
+  },
+);

@@ -123,6 +123,11 @@ export class MenuCtrl {
     this.deps.events.emit('openDrawer');
   }
 
+  /** The drawer was opened by the user (a swipe from the edge): keep the state in step. */
+  drawerOpened(): void {
+    this.state.drawerOpen = true;
+  }
+
   /** The drawer was closed by the user (backdrop tap, swipe): keep the state in step. */
   drawerClosed(): void {
     this.state.drawerOpen = false;

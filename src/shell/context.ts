@@ -1,0 +1,67 @@
+// The one context object of a run, built at start-up and handed to views through provide/inject.
+// Views pass each Ctrl the parts it needs through its constructor; no Ctrl reads this object itself.
+import { inject, type InjectionKey } from 'vue';
+import type { ConfigValues } from '../config/profile.ts';
+import type {
+  AppEvents,
+  Badge,
+  Device,
+  Dialogs,
+  KeyValueStore,
+  LoadingOverlay,
+  Navigator,
+  Network,
+} from '../platform/ports.ts';
+import type { AuthService } from '../service/auth.ts';
+import type { HttpClient } from '../service/http.ts';
+import type { Security } from '../service/security.ts';
+import type { SubLoginService } from '../service/sublogin.ts';
+import type { EventBus } from './events.ts';
+import type { ExternalPages } from './external.ts';
+import type { ShellUi } from './platformReady.ts';
+import type { PushContext } from './push.ts';
+
+/** The endpoint groups. Each later screen's group is added here and built in startup.ts. */
+export interface AppServices {
+  subLogin: SubLoginService;
+}
+
+export interface AppContext {
+  /** The process-wide configuration values (the profile); the same object the config module exports. */
+  readonly config: ConfigValues;
+  readonly store: KeyValueStore;
+  readonly http: HttpClient;
+  readonly security: Security;
+  readonly auth: AuthService;
+  readonly services: AppServices;
+  /** What the push sequences need (client, device, store, profile, sender id). */
+  readonly push: PushContext;
+  readonly navigator: Navigator;
+  readonly dialogs: Dialogs;
+  readonly loading: LoadingOverlay;
+  readonly network: Network;
+  readonly device: Device;
+  readonly appEvents: AppEvents;
+  readonly external: ExternalPages;
+  readonly badge: Badge;
+  /** "onAppPause", "onAppResume", "openDrawer", "closeDrawer" to all screens. */
+  readonly events: EventBus;
+  /** Shell-owned view state (reactive). */
+  readonly ui: ShellUi;
+  /** Stops the home refresh timer (`HOME_REFRESH_TIMER`) if it runs. */
+  stopHomeRefresh(): void;
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app context');
+
+/** The context in a view's setup. */
+export function useAppContext(): AppContext {
+  const context = inject(APP_CONTEXT);
+  if (!context) throw new Error('The app context is not provided: views run only inside the started app.');
+  return context;
+}
+
+export function stopHomeRefreshTimer(config: Pick<ConfigValues, 'HOME_REFRESH_TIMER'>): void {
+  if (config.HOME_REFRESH_TIMER !== undefined) clearInterval(config.HOME_REFRESH_TIMER);
+  config.HOME_REFRESH_TIMER = undefined;
+}

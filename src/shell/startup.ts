@@ -1,0 +1,125 @@
+// Start-up: builds the one context of the run, in the order the app depends on, and shows the first screen.
+import { createApp, reactive, type Component } from 'vue';
+import { config, buildStartupProfile } from '../config/profile.ts';
+import { buildSettings } from '../config/settings.ts';
+import { CapacitorAppEvents } from '../platform/appEvents.ts';
+import { WebBadge } from '../platform/badge.ts';
+import { CapacitorBrowser } from '../platform/browser.ts';
+import { CapacitorDevice } from '../platform/device.ts';
+import { IonicDialogs } from '../platform/dialogs.ts';
+import { installUiKit } from '../platform/ionic.ts';
+import { CapacitorKeyboard } from '../platform/keyboard.ts';
+import { IonicLoadingOverlay } from '../platform/loading.ts';
+import { RouterNavigator } from '../platform/navigator.ts';
+import { CapacitorNetwork } from '../platform/network.ts';
+import { createPushClient } from '../platform/push.ts';
+import { createAppRouter, routerBridge } from '../platform/router.ts';
+import { PreferencesStore } from '../platform/store.ts';
+import { DomTagManager } from '../platform/tagManager.ts';
+import { AuthService } from '../service/auth.ts';
+import { HttpClient } from '../service/http.ts';
+import { Security } from '../service/security.ts';
+import { SessionRecovery } from '../service/session-recovery.ts';
+import { SubLoginService } from '../service/sublogin.ts';
+import { createBackButtonHandler } from './backButton.ts';
+import { APP_CONTEXT, stopHomeRefreshTimer, type AppContext } from './context.ts';
+import { createEventBus } from './events.ts';
+import { createExternalPages } from './external.ts';
+import { createSignInGuard } from './guard.ts';
+import { LOGIN_LOGO_HEIGHT, onPlatformReady, type ShellUi } from './platformReady.ts';
+import { buildRoutes } from './routes.ts';
+import { scheduleTagManager } from './tagManager.ts';
+
+export interface StartOptions {
+  root: Component;
+  /** The menu frame's layout, loaded with the first signed-in screen. */
+  frame: () => Promise<Component>;
+  mountOn: string;
+}
+
+export async function startApp({ root, frame, mountOn }: StartOptions): Promise<AppContext> {
+  // Independent of the rest: 1 ms after the page has loaded, with the container id the profile holds then.
+  scheduleTagManager(window, document, new DomTagManager(), () => config.GTM_CONTAINER_ID);
+
+  const device = new CapacitorDevice();
+  const appEvents = new CapacitorAppEvents();
+  const events = createEventBus();
+
+  // 1. The profile, from the build constants, the stored region and the brand table.
+  const store = await PreferencesStore.open();
+  buildStartupProfile(store);
+
+  const router = createAppRouter(buildRoutes(() => Boolean(store.get(config.LOCAL_TOKEN_KEY)), frame));
+  const navigator = new RouterNavigator(router);
+
+  // 2, 3. The request pipeline with its session recovery, and the one AuthService, which takes up a
+  // stored token at once. (Recovery needs the service it renews with; no request runs in between.)
+  const http = new HttpClient(config);
+  const security = new Security(buildSettings.credentialPassphrase);
+  const auth = new AuthService({ http, store, security, keys: config });
+  new SessionRecovery({ http, auth, store, security, navigator, keys: config }).install();
+  const isAuthenticated = () => Boolean(auth.isAuthenticated());
+
+  // 4. Pause and resume to all screens.
+  appEvents.onPause(() => events.emit('onAppPause'));
+  appEvents.onResume(() => events.emit('onAppResume'));
+
+  // 5. The sign-in guard, before every screen change.
+  const guard = createSignInGuard({ isAuthenticated, navigator });
+  router.beforeEach((to) => {
+    guard(typeof to.name === 'string' ? to.name : undefined);
+  });
+
+  const dialogs = new IonicDialogs();
+  const network = new CapacitorNetwork();
+  const ui: ShellUi = reactive({ loginLogoHeight: LOGIN_LOGO_HEIGHT.keyboardHidden });
+  const context: AppContext = {
+    config,
+    store,
+    http,
+    security,
+    auth,
+    services: { subLogin: new SubLoginService({ http, store, keys: config }) },
+    push: {
+      push: createPushClient(device.kind()),
+      device,
+      store,
+      config,
+      senderProjectNumber: buildSettings.pushSenderId,
+    },
+    navigator,
+    dialogs,
+    loading: new IonicLoadingOverlay(),
+    network,
+    device,
+    appEvents,
+    external: createExternalPages(new CapacitorBrowser(), device, () => config.LOCAL_SIGNUP),
+    badge: new WebBadge(),
+    events,
+    ui,
+    stopHomeRefresh: () => stopHomeRefreshTimer(config),
+  };
+
+  // 6. The platform-ready work, whenever the platform gets there.
+  onPlatformReady({
+    device,
+    network,
+    dialogs,
+    keyboard: new CapacitorKeyboard(),
+    appEvents,
+    navigator,
+    backButton: createBackButtonHandler({ navigator, isAuthenticated, device }),
+    ui,
+  }).catch((error: unknown) => console.error('The platform-ready work failed', error));
+
+  // 7. The first screen, by the default route rule.
+  const app = createApp(root);
+  installUiKit(app);
+  app.provide(APP_CONTEXT, context);
+  app.use(router);
+  await router.isReady();
+  app.mount(mountOn);
+  // Moves wait for this: the first page is in place from here on.
+  navigator.attach(routerBridge(app));
+  return context;
+}
