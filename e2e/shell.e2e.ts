@@ -143,6 +143,17 @@ describe('start-up and the sign-in guard', () => {
     expect(policy).not.toContain('unsafe-eval');
   });
 
+  it('reports a missing connection once the platform is ready; the back key closes that alert first', async () => {
+    await app.page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
+    const page = await app.open('/');
+    const alert = page.getByRole('alertdialog');
+    await expect.poll(() => alert.textContent()).toContain('Internet is not working on your device.');
+    expect(await alert.textContent()).toContain('No connection');
+    await pressBackKey(page);
+    await expect.poll(() => alert.count()).toBe(0);
+    expect((await settledOn(page, '/login')).pages).toEqual(['Login']);
+  });
+
   it('starts on home with a stored token', async () => {
     const page = await app.open('/', { store: await signedInStore(MAIN) });
     const home = await settledOn(page, '/event/home');

@@ -19,17 +19,16 @@ function origin(address: string | undefined): string | undefined {
   }
 }
 
-export function contentSecurityPolicy(
-  env: Readonly<Record<string, string | undefined>>,
-  dev = false,
-): string {
-  const reseller = (env.VITE_RESELLER ?? '').trim().toUpperCase();
-  const single = origin(env.VITE_API_ORIGIN?.trim());
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+export function contentSecurityPolicy(env: Readonly<Record<string, unknown>>, dev = false): string {
+  const reseller = text(env.VITE_RESELLER).toUpperCase();
+  const single = origin(text(env.VITE_API_ORIGIN));
   const apiOrigins = new Set<string>(single ? [single] : []);
   let tagManager = false;
   for (const [key, raw] of Object.entries(env)) {
     const match = ROW_SETTING.exec(key);
-    const value = raw?.trim();
+    const value = text(raw);
     if (!match || !value) continue;
     const [, , brand, setting] = match;
     if (brand !== undefined && brand !== reseller) continue;
@@ -66,7 +65,8 @@ export function contentSecurityPolicy(
 
 /** Puts the policy into index.html, first in <head>. */
 export function contentSecurityPolicyPlugin(): Plugin {
-  let env: Record<string, string | undefined> = {};
+  // Vite's env also holds non-text values (DEV, PROD).
+  let env: Record<string, unknown> = {};
   let dev = false;
   return {
     name: 'app-content-security-policy',
