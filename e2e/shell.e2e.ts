@@ -89,13 +89,12 @@ async function started(page: Page, path: string): Promise<Shown> {
   return settledOn(page, path);
 }
 
+const drawerOpen = (page: Page) =>
+  page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).tap();
-  await expect
-    .poll(() =>
-      page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
-    )
-    .toBe(true);
+  await expect.poll(() => drawerOpen(page)).toBe(true);
 }
 
 async function drawerLabels(page: Page): Promise<string[]> {
@@ -207,18 +206,18 @@ describe('the menu frame', () => {
     expect(detail.pages).toEqual(['Phone Number Settings']);
     expect(detail.back).toBe(true);
 
+    // The open drawer takes the back key before the app's rules do.
+    await openDrawer(page);
+    await pressBackKey(page);
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+    expect((await settledOn(page, '/event/settings-detail/0298765432')).back).toBe(true);
+
     await openDrawer(page);
     await page.locator('ion-menu ion-item', { hasText: 'Contacts' }).tap();
     const list = await settledOn(page, '/event/settings');
     expect(list.pages).toEqual(['Contacts']);
     expect(list.back).toBe(false);
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-menu')
-          .evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
-      )
-      .toBe(false);
+    await expect.poll(() => drawerOpen(page)).toBe(false);
 
     await pressBackKey(page);
     const home = await settledOn(page, '/event/home');
