@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,14 +24,23 @@ function ensureInstalled(): string {
   return bin;
 }
 
-export function runLighthouse(url: string, chromiumPath: string): LighthouseRun {
+/** Runs a command without blocking this process's event loop (the page under test is served from it). */
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number | null> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.once('error', fail);
+    child.once('exit', (code) => done(code));
+  });
+}
+
+export async function runLighthouse(url: string, chromiumPath: string): Promise<LighthouseRun> {
   const bin = ensureInstalled();
   const out = mkdtempSync(join(tmpdir(), 'lh-'));
   const report = join(out, 'report.json');
   const flags = ['--headless=new', ...CHROMIUM_ARGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   try {
-    const result = spawnSync(
+    const status = await run(
       bin,
       [
         url,
@@ -42,9 +51,9 @@ export function runLighthouse(url: string, chromiumPath: string): LighthouseRun 
         '--quiet',
         `--chrome-flags=${flags.join(' ')}`,
       ],
-      { env: { ...process.env, CHROME_PATH: chromiumPath }, stdio: ['ignore', 'ignore', 'inherit'] },
+      { ...process.env, CHROME_PATH: chromiumPath },
     );
-    if (result.status !== 0) throw new Error(`Lighthouse failed (exit ${result.status})`);
+    if (status !== 0) throw new Error(`Lighthouse failed (exit ${status})`);
     const lhr = JSON.parse(readFileSync(report, 'utf8'));
     const metric = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
     return {

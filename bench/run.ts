@@ -45,7 +45,8 @@ function sizeRows(): Row[] {
 async function lighthouseRows(chromiumPath: string): Promise<Row[]> {
   const server = await serveStatic(DIST);
   try {
-    const runs = Array.from({ length: LIGHTHOUSE_RUNS }, () => runLighthouse(`${server.url}/`, chromiumPath));
+    const runs = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await runLighthouse(`${server.url}/`, chromiumPath));
     const med = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
     const note = `median of ${LIGHTHOUSE_RUNS}`;
     return [
