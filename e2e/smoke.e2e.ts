@@ -6,7 +6,7 @@ const app = useApp();
 describe('the built app', () => {
   it('starts in a phone-sized browser and reaches the emulator', async () => {
     const page = await app.open('/');
-    await expect.poll(() => page.getByText('The app is running.').isVisible()).toBe(true);
+    await expect.poll(() => page.url()).toMatch(/\/login$/);
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
 
     const res = await fetch(`${app.emulator.url}/__emulator/requests`);
