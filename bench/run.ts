@@ -6,7 +6,7 @@ import { startEmulator } from '../emulator/index.ts';
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static-server.ts';
 import { benchFormat } from './format.ts';
-import { median, runLighthouse } from './lighthouse.ts';
+import { median, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { buildSizes, firstRouteAssets, formatSize, sumSizes } from './sizes.ts';
 
 export interface Row {
@@ -45,7 +45,7 @@ function sizeRows(): Row[] {
 async function lighthouseRows(chromiumPath: string): Promise<Row[]> {
   const server = await serveStatic(DIST);
   try {
-    const runs = [];
+    const runs: LighthouseRun[] = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await runLighthouse(`${server.url}/`, chromiumPath));
     const med = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
     const note = `median of ${LIGHTHOUSE_RUNS}`;

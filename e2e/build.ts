@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 const INPUTS = [
   'src',
   'public',
+  'scripts',
   'index.html',
   'vite.config.ts',
   'package-lock.json',
