@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startEmulator } from '../emulator/index.ts';
@@ -31,7 +32,9 @@ export default async function setup(project: TestProject) {
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
 
   const emulator = await emulatorOnFreePort();
-  const outDir = join(ROOT, 'e2e', '.artifacts', 'dist');
+  // Another run holds the preferred port: build into a folder of this run's own and drop it afterwards.
+  const shared = new URL(emulator.url).port === String(PREFERRED_EMULATOR_PORT);
+  const outDir = join(ROOT, 'e2e', '.artifacts', shared ? 'dist' : `dist-${process.pid}`);
   const how = buildApp(ROOT, outDir, { VITE_API_ORIGIN: emulator.url });
   const app = await serveStatic(outDir);
   console.log(
@@ -45,5 +48,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await app.close();
     await emulator.close();
+    if (!shared) rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './build.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
+import { serveStatic, type StaticServer } from './static-server.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** A phone: the viewport, touch and user agent the app is tested at. */
 export const PHONE = {
@@ -66,7 +73,16 @@ export interface OpenOptions {
   store?: Record<string, string>;
 }
 
+export interface AppOptions {
+  /**
+   * Build settings for a build of this file's own (another brand or region, say), made once and
+   * reused while its sources are unchanged. Without them the file uses the run's shared build.
+   */
+  build?: Record<string, string>;
+}
+
 export interface AppHarness {
+  /** Where the app under test is served; set once the file's set-up has run. */
   readonly appUrl: string;
   readonly emulator: EmulatorControl;
   /** The page of the current test (a fresh phone-sized browser context per test). */
@@ -80,18 +96,29 @@ export interface AppHarness {
  * Call once at the top of an e2e file: one Chromium per file, a fresh phone context per test, and the
  * emulator reset to its seed before each test.
  */
-export function useApp(): AppHarness {
-  const appUrl = inject('appUrl');
-  const emulator = new EmulatorControl(inject('emulatorUrl'));
+export function useApp(options: AppOptions = {}): AppHarness {
+  const emulatorUrl = inject('emulatorUrl');
+  const emulator = new EmulatorControl(emulatorUrl);
+  let appUrl = inject('appUrl');
+  let ownServer: StaticServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
 
   beforeAll(async () => {
+    if (options.build) {
+      const env = { VITE_API_ORIGIN: emulatorUrl, ...options.build };
+      const name = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 12);
+      const outDir = join(ROOT, 'e2e', '.artifacts', `variant-${name}`);
+      buildApp(ROOT, outDir, env);
+      ownServer = await serveStatic(outDir);
+      appUrl = ownServer.url;
+    }
     browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
   });
   afterAll(async () => {
     await browser?.close();
+    await ownServer?.close();
   });
   beforeEach(async () => {
     await emulator.reset();
@@ -105,7 +132,9 @@ export function useApp(): AppHarness {
   });
 
   return {
-    appUrl,
+    get appUrl() {
+      return appUrl;
+    },
     emulator,
     get page() {
       if (!page) throw new Error('no page outside a test');

@@ -15,7 +15,12 @@ import type {
 import type { AuthService } from '../service/auth.ts';
 import type { HttpClient } from '../service/http.ts';
 import type { Security } from '../service/security.ts';
+import type { ForgotPasswordService } from '../service/forgot-password.ts';
+import type { HomeService } from '../service/home.ts';
+import type { MessageService } from '../service/message.ts';
+import type { SettingsService } from '../service/settings.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
+import type { SubscriptionService } from '../service/subscription.ts';
 import type { EventBus } from './events.ts';
 import type { ExternalPages } from './external.ts';
 import type { ShellUi } from './platformReady.ts';
@@ -24,6 +29,11 @@ import type { PushContext } from './push.ts';
 /** The endpoint groups. Each later screen's group is added here and built in startup.ts. */
 export interface AppServices {
   subLogin: SubLoginService;
+  home: HomeService;
+  subscription: SubscriptionService;
+  forgotPassword: ForgotPasswordService;
+  message: MessageService;
+  settings: SettingsService;
 }
 
 export interface AppContext {

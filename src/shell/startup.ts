@@ -20,7 +20,12 @@ import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
 import { Security } from '../service/security.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
+import { ForgotPasswordService } from '../service/forgot-password.ts';
+import { HomeService } from '../service/home.ts';
+import { MessageService } from '../service/message.ts';
+import { SettingsService } from '../service/settings.ts';
 import { SubLoginService } from '../service/sublogin.ts';
+import { SubscriptionService } from '../service/subscription.ts';
 import { createBackButtonHandler } from './backButton.ts';
 import { APP_CONTEXT, stopHomeRefreshTimer, type AppContext } from './context.ts';
 import { createEventBus } from './events.ts';
@@ -79,7 +84,14 @@ export async function startApp({ root, frame, mountOn }: StartOptions): Promise<
     http,
     security,
     auth,
-    services: { subLogin: new SubLoginService({ http, store, keys: config }) },
+    services: {
+      subLogin: new SubLoginService({ http, store, keys: config }),
+      home: new HomeService({ http }),
+      subscription: new SubscriptionService({ http }),
+      forgotPassword: new ForgotPasswordService({ http, config }),
+      message: new MessageService({ http, config }),
+      settings: new SettingsService({ http }),
+    },
     push: {
       push: createPushClient(device.kind()),
       device,
