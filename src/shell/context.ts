@@ -60,6 +60,15 @@ export interface AppContext {
   readonly ui: ShellUi;
   /** Stops the home refresh timer (`HOME_REFRESH_TIMER`) if it runs. */
   stopHomeRefresh(): void;
+  /**
+   * The "onAppPause" / "onAppResume" subscriptions of the dashboard built last. They outlive that dashboard
+   * (a resume on another screen still restarts the timer); the next dashboard ends them and puts in its own.
+   */
+  readonly homeAppEvents: HomeAppEvents;
+}
+
+export interface HomeAppEvents {
+  unsubscribe?: () => void;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app context');

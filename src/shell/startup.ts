@@ -110,6 +110,7 @@ export async function startApp({ root, frame, mountOn }: StartOptions): Promise<
     events,
     ui,
     stopHomeRefresh: () => stopHomeRefreshTimer(config),
+    homeAppEvents: {},
   };
 
   // 6. The platform-ready work, whenever the platform gets there.
