@@ -1,7 +1,10 @@
 // Alerts and confirmations over the UI kit's alert controller. Texts are shown as plain text, never as
 // markup (the kit's HTML templates are switched off at start-up).
 import { alertController } from '@ionic/vue';
+import './dialogs.css';
 import type { AlertButton, Dialogs } from './ports.ts';
+
+const STRONG_BUTTON_CLASS = 'alert-button-strong';
 
 export class IonicDialogs implements Dialogs {
   async alert(title: string, message: string): Promise<void> {
@@ -28,6 +31,7 @@ export class IonicDialogs implements Dialogs {
       buttons: buttons.map((button) => ({
         text: button.text,
         ...(button.role ? { role: button.role } : {}),
+        ...(button.strong ? { cssClass: STRONG_BUTTON_CLASS } : {}),
         handler: () => {
           if (button.handler?.() === false) return false;
           chosen = button.text;

@@ -46,6 +46,8 @@ export interface Navigator {
 export interface AlertButton {
   text: string;
   role?: 'cancel' | 'destructive';
+  /** Shown in bold: the button the dialog leads to. */
+  strong?: boolean;
   /** Return false to keep the alert open. */
   handler?: () => void | boolean;
 }
