@@ -7,7 +7,7 @@ import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static-server.ts';
 import { benchFormat } from './format.ts';
 import { median, runLighthouse, type LighthouseRun } from './lighthouse.ts';
-import { buildSizes, firstRouteAssets, formatSize, sumSizes } from './sizes.ts';
+import { buildSizes, chunkSizes, firstRouteAssets, formatSize, sumSizes } from './sizes.ts';
 
 export interface Row {
   name: string;
@@ -34,11 +34,14 @@ function build(apiOrigin: string): void {
 function sizeRows(): Row[] {
   const first = firstRouteAssets(DIST);
   const whole = buildSizes(DIST);
+  const frame = chunkSizes(DIST, 'menu');
   return [
     { name: 'first route JS', value: formatSize(sumSizes(first.js)) },
     { name: 'first route CSS', value: formatSize(sumSizes(first.css)) },
     { name: 'whole build JS', value: formatSize(whole.js) },
     { name: 'whole build CSS', value: formatSize(whole.css) },
+    { name: 'menu frame JS (loaded on the first signed-in screen)', value: formatSize(frame.js) },
+    { name: 'menu frame CSS', value: formatSize(frame.css) },
   ];
 }
 

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export interface Size {
@@ -49,3 +49,12 @@ export function buildSizes(dist: string): { js: Size; css: Size } {
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export const formatSize = (s: Size) => `${kb(s.raw)} raw / ${kb(s.gzip)} gzip`;
+
+/** The chunks of one lazily loaded view, by the file-name stem the bundler gives it (e.g. "menu"). */
+export function chunkSizes(dist: string, stem: string): { js: Size; css: Size } {
+  const files = walk(join(dist, 'assets')).filter((f) => basename(f).startsWith(`${stem}-`));
+  return {
+    js: sumSizes(files.filter((f) => extname(f) === '.js')),
+    css: sumSizes(files.filter((f) => extname(f) === '.css')),
+  };
+}
