@@ -23,10 +23,15 @@ export class IonicDialogs implements Dialogs {
     return chosen === buttons.ok;
   }
 
+  async messageBox(message: string): Promise<void> {
+    await this.show('', message, [{ text: 'OK' }]);
+  }
+
   async show(title: string, message: string, buttons: AlertButton[]): Promise<string | undefined> {
     let chosen: string | undefined;
     const alert = await alertController.create({
-      header: title,
+      // No title at all (not an empty one) for the plain message box.
+      ...(title ? { header: title } : {}),
       message,
       buttons: buttons.map((button) => ({
         text: button.text,

@@ -57,6 +57,8 @@ export interface Dialogs {
   alert(title: string, message: string): Promise<void>;
   /** A confirmation with the given buttons (default "No"/"Yes"); resolves with true for the accepting button. */
   confirm(title: string, message: string, buttons?: { cancel: string; ok: string }): Promise<boolean>;
+  /** The plain message box: a text without a title, one "OK"; resolves when dismissed. */
+  messageBox(message: string): Promise<void>;
   /** An alert with custom buttons; resolves with the text of the button that closed it (undefined on backdrop). */
   show(title: string, message: string, buttons: AlertButton[]): Promise<string | undefined>;
 }
@@ -115,15 +117,21 @@ export interface PushClient {
   setSubscription(on: boolean): void;
 }
 
+/**
+ * How a provider's sign-in ended once the provider answered: success with its value, or a failure value of
+ * the provider's own (a cancel included). A sign-in client's promise rejects only when the client could not
+ * be called at all (no plugin on this platform, a call the plugin refused at once); screens tell the two apart.
+ */
+export type SignInOutcome<T> = { ok: true; value: T } | { ok: false; failure: unknown };
+
 export interface FacebookLoginResult {
   status: string;
   authResponse?: { userID: string; accessToken?: string };
 }
 
 export interface FacebookClient {
-  login(permissions: string[]): Promise<FacebookLoginResult>;
-  getLoginStatus(): Promise<FacebookLoginResult>;
-  logout(): Promise<void>;
+  /** The provider's own login, with its progress shown by the provider. */
+  login(permissions: string[]): Promise<SignInOutcome<FacebookLoginResult>>;
 }
 
 export interface GoogleUser {
@@ -132,10 +140,19 @@ export interface GoogleUser {
   displayName?: string;
 }
 
+export interface GoogleSignInOptions {
+  /** Ask for offline access (a code the service may exchange later) as well. */
+  offline: boolean;
+  /** Make the user pick the account and give consent, even when one is signed in already. */
+  selectAccount?: boolean;
+}
+
 export interface GoogleClient {
-  trySilentLogin(options: Record<string, unknown>): Promise<GoogleUser>;
-  login(options: Record<string, unknown>): Promise<GoogleUser>;
-  logout(): Promise<void>;
+  /** Signs in without any UI when an account is signed in already. */
+  trySilentLogin(options: GoogleSignInOptions): Promise<SignInOutcome<GoogleUser>>;
+  login(options: GoogleSignInOptions): Promise<SignInOutcome<GoogleUser>>;
+  /** Forgets the signed-in account and its grant; rejects with the provider's failure value. */
+  disconnect(): Promise<void>;
 }
 
 export interface InAppBrowserOptions {

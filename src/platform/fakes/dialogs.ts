@@ -1,7 +1,7 @@
 import type { AlertButton, Dialogs } from '../ports.ts';
 
 export interface DialogCall {
-  kind: 'alert' | 'confirm' | 'show';
+  kind: 'alert' | 'confirm' | 'messageBox' | 'show';
   title: string;
   message: string;
   buttons?: AlertButton[] | { cancel: string; ok: string };
@@ -20,6 +20,10 @@ export class FakeDialogs implements Dialogs {
   async confirm(title: string, message: string, buttons?: { cancel: string; ok: string }): Promise<boolean> {
     this.calls.push({ kind: 'confirm', title, message, ...(buttons ? { buttons } : {}) });
     return this.confirmAnswer;
+  }
+
+  async messageBox(message: string): Promise<void> {
+    this.calls.push({ kind: 'messageBox', title: '', message });
   }
 
   async show(title: string, message: string, buttons: AlertButton[]): Promise<string | undefined> {
