@@ -7,6 +7,8 @@ import type {
   Badge,
   Device,
   Dialogs,
+  FacebookClient,
+  GoogleClient,
   KeyValueStore,
   LoadingOverlay,
   Navigator,
@@ -54,6 +56,9 @@ export interface AppContext {
   readonly appEvents: AppEvents;
   readonly external: ExternalPages;
   readonly badge: Badge;
+  /** The social sign-in clients (the login screen of the brand that offers them). */
+  readonly facebook: FacebookClient;
+  readonly google: GoogleClient;
   /** "onAppPause", "onAppResume", "openDrawer", "closeDrawer" to all screens. */
   readonly events: EventBus;
   /** Shell-owned view state (reactive). */

@@ -12,6 +12,7 @@ import { CapacitorKeyboard } from '../platform/keyboard.ts';
 import { IonicLoadingOverlay } from '../platform/loading.ts';
 import { RouterNavigator } from '../platform/navigator.ts';
 import { CapacitorNetwork } from '../platform/network.ts';
+import { createFacebookClient, createGoogleClient } from '../platform/social.ts';
 import { createPushClient } from '../platform/push.ts';
 import { createAppRouter, routerBridge } from '../platform/router.ts';
 import { PreferencesStore } from '../platform/store.ts';
@@ -107,6 +108,8 @@ export async function startApp({ root, frame, mountOn }: StartOptions): Promise<
     appEvents,
     external: createExternalPages(new CapacitorBrowser(), device, () => config.LOCAL_SIGNUP),
     badge: new WebBadge(),
+    facebook: createFacebookClient(device.kind()),
+    google: createGoogleClient(device.kind()),
     events,
     ui,
     stopHomeRefresh: () => stopHomeRefreshTimer(config),
