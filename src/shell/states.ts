@@ -53,7 +53,7 @@ const ROWS: Row[] = [
     'Enter My New Password',
     placeholder,
   ],
-  ['eventmenu.home', '/home', 'home', 'HomeCtrl', 'Home', placeholder],
+  ['eventmenu.home', '/home', 'home', 'HomeCtrl', 'Home', () => import('../templates/home.vue')],
   ['eventmenu.account', '/account', 'account', 'AccountCtrl', 'Profile', placeholder],
   ['eventmenu.card', '/card', 'credit-card', 'CardCtrl', 'Update Credit Card', placeholder],
   ['eventmenu.activities', '/activities', 'activities', 'ActivityCtrl', 'Usage', placeholder],

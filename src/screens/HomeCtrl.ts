@@ -1,0 +1,509 @@
+// The home dashboard: the client and user, the user's number, subscription, balance, usage since the last
+// renewal, the low-balance warning and the newest message, loaded on entry and then on every refresh tick
+// while the dashboard is the current screen.
+import { reactive } from 'vue';
+import type { ConfigValues } from '../config/profile.ts';
+import {
+  dateFormat,
+  formatMediumDateTime,
+  formatMoney,
+  formatPhoneNumber,
+  formatProfileOf,
+  type FormatProfile,
+} from '../format/index.ts';
+import type {
+  Device,
+  Dialogs,
+  KeyValueStore,
+  LoadingOverlay,
+  Navigator,
+  Network,
+} from '../platform/ports.ts';
+import type { BasicClientRecord, HomeService, SubLoginInfo } from '../service/home.ts';
+import type { CallRecord, MessageService } from '../service/message.ts';
+import type { OperatorNumberNonContact, SettingsService } from '../service/settings.ts';
+import type { SubLoginService } from '../service/sublogin.ts';
+import type { MainSubscription, SubscriptionService } from '../service/subscription.ts';
+import { stopHomeRefreshTimer, type HomeAppEvents } from '../shell/context.ts';
+import type { EventBus } from '../shell/events.ts';
+import { readNotifyTag, setNotificationChoice, NOTIFY_YES, type PushContext } from '../shell/push.ts';
+
+/** Before the "No connection" alert of an offline load or resume. */
+export const NO_CONNECTION_ALERT_DELAY_MS = 100;
+/** Before the alert of a failed warning save. */
+export const SAVE_FAILURE_ALERT_DELAY_MS = 100;
+/** Between emptying the chart's list and refilling it, so the chart clears and then grows the new bars. */
+export const REDRAW_DELAY_MS = 100;
+
+export const WARN_LEVEL_MIN = 1;
+export const WARN_LEVEL_MAX = 50;
+const DEFAULT_WARN = true;
+const DEFAULT_WARN_LEVEL = '10.00';
+
+export const HOME_STATE = 'eventmenu.home';
+const PROFILE_STATE = 'eventmenu.account';
+const DETAIL_STATE = 'eventmenu.settings-detail';
+const CONTACTS_STATE = 'eventmenu.settings';
+const MESSAGES_STATE = 'eventmenu.messages';
+
+const NOTIFICATION = 'Notification';
+export const WARN_SAVE_FAILED = 'Unable to update settings. Error Code: 626';
+export const WARN_LEVEL_SAVE_FAILED = 'Unable to update settings. Error Code: 638';
+export const NO_CONNECTION = 'No connection';
+export const NO_CONNECTION_TEXT = 'Internet is not working on your device.';
+
+/** Subscription types whose first bar counts receptionist minutes; all others count calls. */
+const MINUTES_TYPES = new Set(['MA', 'MD']);
+
+export interface UsageBar {
+  name: string;
+  score: number;
+}
+
+export interface NumberEntry {
+  did: string;
+  heading: string;
+  /** "Status: ..." or undefined for a status other than "A" and "DND". */
+  status: string | undefined;
+}
+
+export interface HomeState {
+  client: BasicClientRecord | undefined;
+  subclient: SubLoginInfo['basicInfo'] | undefined;
+  numbers: OperatorNumberNonContact[];
+  did_filter: string | undefined;
+  MainSubscription: MainSubscription | null | undefined;
+  prepay: number | undefined;
+  /** Milliseconds since 1970-01-01 UTC; undefined before the first answer. */
+  lastrenewal: number | undefined;
+  prepayment: { warn: boolean; level: number | string };
+  notificationsOn: boolean;
+  messages: CallRecord[];
+  hasMessage: boolean;
+  /** The bars handed to the usage chart. */
+  data: UsageBar[];
+}
+
+export interface HomeDeps {
+  config: Pick<
+    ConfigValues,
+    | 'RESELLER'
+    | 'LOCAL_REGION'
+    | 'LOCAL_CULTURE'
+    | 'LOCAL_CURRENCY'
+    | 'LOCAL_ID_KEY'
+    | 'LOCAL_SUB_KEY'
+    | 'LOCAL_NOTIFICATION'
+    | 'HOME_REFRESH_INTERVAL'
+    | 'HOME_REFRESH_TIMER'
+  >;
+  store: KeyValueStore;
+  auth: { isAuthenticated(): string | undefined };
+  services: {
+    home: Pick<
+      HomeService,
+      | 'getProfile'
+      | 'getSubLoginProfile'
+      | 'getPrepayBalance'
+      | 'getPrepayWarn'
+      | 'getPrepayWarnLevel'
+      | 'setPrepayWarn'
+      | 'setPrepayWarnLevel'
+    >;
+    subscription: Pick<SubscriptionService, 'getMainType'>;
+    message: Pick<
+      MessageService,
+      'getLastRenewal' | 'getRecentMessage' | 'getInboundUsage' | 'getMessagesSent' | 'getTransferredCalls'
+    >;
+    settings: Pick<SettingsService, 'getOperatorNumbersNonContact'>;
+    subLogin: Pick<SubLoginService, 'did'>;
+  };
+  push: PushContext;
+  device: Pick<Device, 'kind'>;
+  navigator: Navigator;
+  dialogs: Pick<Dialogs, 'alert'>;
+  loading: Pick<LoadingOverlay, 'hide'>;
+  network: Network;
+  events: EventBus;
+  /** Where the pause and resume subscriptions of the dashboard built last are kept. */
+  homeAppEvents: HomeAppEvents;
+}
+
+/**
+ * Whether the shown bars still stand for the new ones: the same count and, for each shown bar, every new
+ * bar from its position on that carries its name has its score.
+ */
+export function sameBars(shown: readonly UsageBar[], next: readonly UsageBar[]): boolean {
+  if (shown.length !== next.length) return false;
+  return shown.every((bar, i) => next.slice(i).every((n) => n.name !== bar.name || n.score === bar.score));
+}
+
+/** The sub-login filter: some field of the record, written as text, contains the DID. No DID: all pass. */
+export function passesDidFilter(record: Record<string, unknown>, didFilter: string | undefined): boolean {
+  if (didFilter === undefined) return true;
+  return Object.values(record).some((value) => asText(value).includes(didFilter));
+}
+
+function asText(value: unknown): string {
+  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A counter's value; anything that is not a finite number counts as nothing counted. */
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function fullName(first: string | null | undefined, last: string | null | undefined): string {
+  return `${first ?? ''} ${last ?? ''}`;
+}
+
+export class HomeCtrl {
+  readonly clientId: string;
+  readonly subloginId: string;
+  readonly IsSublogin: boolean;
+  readonly title: string;
+  readonly renewalPattern: 'D MMM' | 'MMM D';
+  readonly currency: string;
+  readonly warnLevelMin = WARN_LEVEL_MIN;
+  readonly warnLevelMax = WARN_LEVEL_MAX;
+  readonly state: HomeState;
+  private readonly profile: FormatProfile;
+  private disposed = false;
+  private redrawTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly deps: HomeDeps) {
+    const { config, store, services } = deps;
+
+    // 1. What the dashboard reads once, at build.
+    this.clientId = store.get(config.LOCAL_ID_KEY) ?? '';
+    this.subloginId = store.get(config.LOCAL_SUB_KEY) ?? '';
+    this.IsSublogin = this.subloginId !== '0';
+    this.currency = config.LOCAL_CURRENCY;
+    this.profile = formatProfileOf(config);
+    this.title = config.RESELLER === 'CorvellaUS' ? 'Corvella' : config.RESELLER;
+    this.renewalPattern = config.LOCAL_REGION === 'au' ? 'D MMM' : 'MMM D';
+    this.state = reactive<HomeState>({
+      client: undefined,
+      subclient: undefined,
+      numbers: [],
+      did_filter: undefined,
+      MainSubscription: undefined,
+      prepay: undefined,
+      lastrenewal: undefined,
+      prepayment: { warn: DEFAULT_WARN, level: DEFAULT_WARN_LEVEL },
+      notificationsOn: store.get(config.LOCAL_NOTIFICATION) === NOTIFY_YES,
+      messages: [],
+      hasMessage: false,
+      data: [],
+    });
+
+    // 2. The registration's "notify" tag becomes the stored choice; the switch shown now stays as it is.
+    if (this.onPhone) void readNotifyTag(deps.push);
+
+    // 3. The sub-login's own number. No record (a main login) or a failed lookup leaves it unset: nothing
+    // is narrowed, as for a main login.
+    services.subLogin.did().then(
+      (records) => {
+        if (!this.disposed && records[0]) this.state.did_filter = records[0].DID;
+      },
+      () => {},
+    );
+
+    // 4. The warning settings, once per build; a failed read silently keeps the default.
+    services.home.getPrepayWarn(this.clientId).then(
+      (warn) => {
+        if (!this.disposed) this.state.prepayment.warn = Boolean(warn);
+      },
+      () => {},
+    );
+    services.home.getPrepayWarnLevel(this.clientId).then(
+      (level) => {
+        if (!this.disposed) this.state.prepayment.level = level;
+      },
+      () => {},
+    );
+
+    // 5-7.
+    void this.LoadData();
+    this.restartTimer();
+    this.installAppEventHandlers();
+  }
+
+  private get onPhone(): boolean {
+    return this.deps.device.kind() !== 'browser';
+  }
+
+  // ---- loading ----
+
+  /** One load: five chains that do not wait for one another. Every failure is silent; old values stay. */
+  async LoadData(): Promise<void> {
+    const { auth, navigator, network } = this.deps;
+    if (!auth.isAuthenticated()) return;
+    // A dashboard that has been left is never the current screen, even once home is shown again.
+    if (this.disposed || navigator.currentState() !== HOME_STATE) return;
+    if ((await network.isConnected()) === false) {
+      this.alertNoConnection();
+      return;
+    }
+    if (this.disposed) return;
+
+    const { home, subscription, message, settings } = this.deps.services;
+    const id = this.clientId;
+    const silent = () => {};
+
+    home.getProfile(id).then((profile) => {
+      if (this.disposed) return;
+      this.state.client = profile?.basicInfo?.[0];
+      home.getPrepayBalance(id).then((prepay) => {
+        if (!this.disposed) this.state.prepay = prepay;
+      }, silent);
+      message.getLastRenewal(id).then((seconds) => {
+        if (!this.disposed) this.state.lastrenewal = seconds * 1000;
+      }, silent);
+    }, silent);
+
+    if (this.IsSublogin) {
+      home.getSubLoginProfile(this.subloginId).then((info) => {
+        if (!this.disposed) this.state.subclient = info?.basicInfo;
+      }, silent);
+    }
+
+    subscription.getMainType(id).then((main) => {
+      if (this.disposed) return;
+      this.state.MainSubscription = main;
+      if (main) void this.loadUsageBars(main.type).catch(silent);
+    }, silent);
+
+    message.getRecentMessage(id).then((messages) => {
+      if (this.disposed) return;
+      this.state.messages = messages ?? [];
+      if (this.state.messages.length > 0) this.state.hasMessage = true;
+    }, silent);
+
+    settings.getOperatorNumbersNonContact(id).then((numbers) => {
+      if (!this.disposed) this.state.numbers = numbers ?? [];
+    }, silent);
+  }
+
+  /**
+   * The three counters, one after another. The bars are collected per load (loads of successive ticks may
+   * overlap); the chart's list is replaced only when a value changed, so it redraws only then.
+   */
+  private async loadUsageBars(type: string | null): Promise<void> {
+    const { message } = this.deps.services;
+    const minutes = MINUTES_TYPES.has(type ?? '');
+    const bars: UsageBar[] = [];
+
+    const inbound = (await message.getInboundUsage(this.clientId))?.[0];
+    if (this.disposed || !inbound) return;
+    bars.push({
+      name: `Receptionist ${minutes ? 'Minutes' : 'Calls'}`,
+      score: count(minutes ? inbound.minutes : inbound.calls),
+    });
+
+    const sent = (await message.getMessagesSent(this.clientId))?.[0];
+    if (this.disposed || !sent) return;
+    bars.push({ name: 'Messages', score: count(sent.calls) });
+
+    const transferred = (await message.getTransferredCalls(this.clientId))?.[0];
+    if (this.disposed || !transferred) return;
+    bars.push({ name: 'Call Transfers', score: count(transferred.calls) });
+
+    if (sameBars(this.state.data, bars)) return;
+    this.state.data = [];
+    if (this.redrawTimer !== undefined) clearTimeout(this.redrawTimer);
+    this.redrawTimer = setTimeout(() => {
+      this.redrawTimer = undefined;
+      if (!this.disposed) this.state.data.push(...bars);
+    }, REDRAW_DELAY_MS);
+  }
+
+  private alertNoConnection(): void {
+    setTimeout(
+      () => void this.deps.dialogs.alert(NO_CONNECTION, NO_CONNECTION_TEXT),
+      NO_CONNECTION_ALERT_DELAY_MS,
+    );
+  }
+
+  // ---- refresh timer and app events ----
+
+  private restartTimer(): void {
+    const { config } = this.deps;
+    stopHomeRefreshTimer(config);
+    config.HOME_REFRESH_TIMER = setInterval(() => void this.LoadData(), config.HOME_REFRESH_INTERVAL);
+  }
+
+  private installAppEventHandlers(): void {
+    const { events, homeAppEvents } = this.deps;
+    homeAppEvents.unsubscribe?.();
+    const off = [
+      events.on('onAppPause', () => stopHomeRefreshTimer(this.deps.config)),
+      events.on('onAppResume', () => void this.resumed()),
+    ];
+    homeAppEvents.unsubscribe = () => off.forEach((unsubscribe) => unsubscribe());
+  }
+
+  /** Also runs after this dashboard was left, until a later one is built: the timer restarts all the same. */
+  private async resumed(): Promise<void> {
+    if ((await this.deps.network.isConnected()) === false) {
+      this.alertNoConnection();
+      return;
+    }
+    void this.LoadData();
+    this.restartTimer();
+  }
+
+  // ---- what the page shows ----
+
+  get IsFreeTrial(): boolean {
+    const name = this.state.MainSubscription?.pack_name;
+    return typeof name === 'string' && name.toLowerCase().includes('free trial');
+  }
+
+  get notificationLabel(): string {
+    return this.state.notificationsOn ? 'Notifications Enabled' : 'Enable Notifications';
+  }
+
+  get company(): string {
+    return this.state.client?.client_company ?? '';
+  }
+
+  get userName(): string {
+    const person = this.IsSublogin ? this.state.subclient : this.state.client;
+    return person ? fullName(person.client_fname, person.client_lname) : '';
+  }
+
+  /** The number card's entries. */
+  get numberEntries(): NumberEntry[] {
+    const { numbers, did_filter } = this.state;
+    const shown = this.IsSublogin
+      ? numbers.filter((n) => n.DID === did_filter)
+      : numbers.slice(0, 1).filter((n) => !n.DID.startsWith('10'));
+    return shown.map((n) => ({
+      did: n.DID,
+      heading: this.IsSublogin ? fullName(n.firstname, n.lastname) : formatPhoneNumber(n.DID, this.profile),
+      status:
+        n.user_status === 'A'
+          ? 'Status: Available for call transfers'
+          : n.user_status === 'DND'
+            ? `Status: ${n.dnd_status ?? ''}`
+            : undefined,
+    }));
+  }
+
+  get showViewAll(): boolean {
+    return this.state.numbers.length > 1;
+  }
+
+  get subscriptionName(): string {
+    const main = this.state.MainSubscription;
+    return main ? (main.pack_name ?? '') : 'N/A';
+  }
+
+  get prepayText(): string {
+    return formatMoney(this.state.prepay, this.profile);
+  }
+
+  get renewalDate(): string {
+    const at = this.state.lastrenewal;
+    return at === 0 ? 'N/A' : dateFormat(at, this.renewalPattern, this.profile);
+  }
+
+  get usageHeader(): string {
+    return `Usage (Since last renewal: ${this.renewalDate})`;
+  }
+
+  get warnLabel(): string {
+    return `Email me when my balance goes below ${formatMoney(this.state.prepayment.level, this.profile)}`;
+  }
+
+  /** The slider's position for the warning level, a whole number within its range. */
+  get warnLevelValue(): number {
+    const level = Math.round(Number(this.state.prepayment.level));
+    if (!Number.isFinite(level)) return WARN_LEVEL_MIN;
+    return Math.min(WARN_LEVEL_MAX, Math.max(WARN_LEVEL_MIN, level));
+  }
+
+  /** The newest message when it passes the sub-login filter; the card then shows no entry otherwise. */
+  get newestMessage(): CallRecord | undefined {
+    const { messages, did_filter } = this.state;
+    return messages.find((m) => passesDidFilter(m, did_filter));
+  }
+
+  get newestMessageDate(): string {
+    return formatMediumDateTime(this.newestMessage?.TerminateDate);
+  }
+
+  // ---- handlers ----
+
+  /** The notifications switch; in a browser it changes nothing but itself. */
+  statusChange(on: boolean): void {
+    this.state.notificationsOn = on;
+    if (this.onPhone) setNotificationChoice(this.deps.push, on);
+  }
+
+  /** The warning switch, saved at once; on failure the switch keeps its new position. */
+  warn(on: boolean): void {
+    this.state.prepayment.warn = on;
+    this.deps.services.home.setPrepayWarn(this.clientId, on).then(
+      () => {},
+      () => this.saveFailed(WARN_SAVE_FAILED),
+    );
+  }
+
+  /** The slider while it moves: only the label follows. */
+  moveWarnLevel(value: number): void {
+    if (Number.isFinite(value)) this.state.prepayment.level = value;
+  }
+
+  /** The slider released: the level is saved; on failure the slider keeps its value. */
+  setWarnLevel(value: number): void {
+    if (!Number.isFinite(value)) return;
+    const level = Math.min(WARN_LEVEL_MAX, Math.max(WARN_LEVEL_MIN, Math.round(value)));
+    this.state.prepayment.level = level;
+    this.deps.services.home.setPrepayWarnLevel(this.clientId, level).then(
+      () => {},
+      () => this.saveFailed(WARN_LEVEL_SAVE_FAILED),
+    );
+  }
+
+  // A failed save is reported even when the dashboard has been left: the setting did not change.
+  private saveFailed(message: string): void {
+    setTimeout(() => {
+      void this.deps.loading.hide();
+      void this.deps.dialogs.alert(NOTIFICATION, message);
+    }, SAVE_FAILURE_ALERT_DELAY_MS);
+  }
+
+  openProfile(): Promise<void> {
+    return this.deps.navigator.go(PROFILE_STATE);
+  }
+
+  openNumber(did: string): Promise<void> {
+    return this.deps.navigator.go(DETAIL_STATE, { id: did });
+  }
+
+  viewAll(): Promise<void> {
+    return this.clear(CONTACTS_STATE);
+  }
+
+  openMessages(): Promise<void> {
+    return this.clear(MESSAGES_STATE);
+  }
+
+  /** Opens a screen as the new root of the history, as the menu does. */
+  clear(state: string): Promise<void> {
+    return this.deps.navigator.goAsRoot(state);
+  }
+
+  /**
+   * Late answers are dropped from here on. The refresh timer and the pause and resume handlers stay until a
+   * later dashboard replaces them (or sign-out stops the timer); their loads stop at once for this one.
+   */
+  dispose(): void {
+    this.disposed = true;
+    if (this.redrawTimer !== undefined) clearTimeout(this.redrawTimer);
+    this.redrawTimer = undefined;
+  }
+}
