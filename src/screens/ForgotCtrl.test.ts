@@ -47,8 +47,10 @@ function setup(screen: string, stored: Record<string, string> = {}, service: Par
     resetPassword: vi.fn<Service['resetPassword']>(async () => ACCEPTED),
     verifyResetCode: vi.fn<Service['verifyResetCode']>(async () => ACCEPTED),
     updatePassword: vi.fn<Service['updatePassword']>(async () => ACCEPTED),
-    ...service,
   };
+  if (service.resetPassword) fake.resetPassword.mockImplementation(service.resetPassword);
+  if (service.verifyResetCode) fake.verifyResetCode.mockImplementation(service.verifyResetCode);
+  if (service.updatePassword) fake.updatePassword.mockImplementation(service.updatePassword);
   const ctrl = new ForgotCtrl({ navigator, dialogs, loading, store, service: fake });
   return { ctrl, store, navigator, dialogs, loading, service: fake };
 }
@@ -180,7 +182,7 @@ describe('the steps', () => {
     const { ctrl, store, navigator, dialogs, loading, service } = setup(
       'forgotpasswordcode',
       { resetEmail: 'client@demo.test' },
-      { verifyResetCode: vi.fn(async () => ({ success: false, responseText: BAD_CODE })) },
+      { verifyResetCode: async () => ({ success: false, responseText: BAD_CODE }) },
     );
     dialogs.showAnswer = 'Cancel';
     ctrl.setCode('111111');

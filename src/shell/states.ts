@@ -36,14 +36,21 @@ type Row = [name: string, url: string, layout: string, ctrl: string, title: stri
 
 const ROWS: Row[] = [
   ['login', '/login', 'login', 'LoginCtrl', 'Login', placeholder],
-  ['forgotpassword', '/forgotpassword/:auto', 'forgot-password', 'ForgotCtrl', 'Password Reset', placeholder],
+  [
+    'forgotpassword',
+    '/forgotpassword/:auto',
+    'forgot-password',
+    'ForgotCtrl',
+    'Password Reset',
+    () => import('../templates/forgot-password.vue'),
+  ],
   [
     'forgotpasswordcode',
     '/forgotpasswordcode/:auto',
     'forgot-password-code',
     'ForgotCtrl',
     'Enter Password Reset Code',
-    placeholder,
+    () => import('../templates/forgot-password-code.vue'),
   ],
   [
     'forgotpasswordupdate',
@@ -51,7 +58,7 @@ const ROWS: Row[] = [
     'forgot-password-update',
     'ForgotCtrl',
     'Enter My New Password',
-    placeholder,
+    () => import('../templates/forgot-password-update.vue'),
   ],
   ['eventmenu.home', '/home', 'home', 'HomeCtrl', 'Home', () => import('../templates/home.vue')],
   ['eventmenu.account', '/account', 'account', 'AccountCtrl', 'Profile', placeholder],
