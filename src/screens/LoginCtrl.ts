@@ -1,0 +1,400 @@
+// The login screen: sign-in with e-mail and password or (one brand) a Facebook or Google account, the common
+// steps after any sign-in, the region choice of the brand that sells in several regions, and the ways out to
+// the sign-up page and the password reset.
+import Hashids from 'hashids';
+import { reactive, watch, type WatchStopHandle } from 'vue';
+import type { Region } from '../config/brand-rows.ts';
+import { REGION_KEY, type ConfigValues } from '../config/profile.ts';
+import { BACK_PRIORITY } from '../platform/backPriority.ts';
+import type {
+  AppEvents,
+  Dialogs,
+  FacebookClient,
+  GoogleClient,
+  GoogleUser,
+  KeyValueStore,
+  LoadingOverlay,
+  Navigator,
+  Network,
+  SignInOutcome,
+  Unsubscribe,
+} from '../platform/ports.ts';
+import type { AuthService } from '../service/auth.ts';
+import type { Security } from '../service/security.ts';
+import type { SubscriptionService } from '../service/subscription.ts';
+import type { ExternalPages } from '../shell/external.ts';
+import type { ShellUi } from '../shell/platformReady.ts';
+import { startPushAfterSignIn, type PushContext } from '../shell/push.ts';
+import { brandLogo } from './MenuCtrl.ts';
+
+/** After entry: the region indicator appears and the logo area moves into place. */
+export const ENTRY_SETTLE_DELAY_MS = 500;
+export const NO_CONNECTION_ALERT_DELAY_MS = 100;
+export const ENTER_KEY_CODE = 13;
+
+export const LOGIN_STATE = 'login';
+export const HOME_STATE = 'eventmenu.home';
+export const FORGOT_STATE = 'forgotpassword';
+/** The reset screens' address parameter, which no screen reads. */
+const FORGOT_PARAMS = { auto: '1' } as const;
+
+export const AUTH_FAILED_TITLE = 'ERROR: Authentication failed';
+export const PASSWORD_REFUSED = 'Please check your email address & password and try again.';
+export const FACEBOOK_REFUSED =
+  'Please check if your facebook account has been authorised to log in to your account.';
+export const GOOGLE_REFUSED =
+  'Please check if your google account has been authorised to log in to your account.';
+
+export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
+/** The Google client's failure value when the user went back to the app without choosing an account. */
+export const GOOGLE_CANCELLED = 12501;
+
+/** The brand with social sign-in, and the brand that lets the user pick the region. */
+const SOCIAL_BRAND = 'Tallora';
+const REGION_BRAND = 'Brinmark';
+
+/** Logo area of the region brand once in place; others keep their theme's layout. */
+const REGION_BRAND_LOGO = { height: '160px', marginTop: '30px' } as const;
+/** Where the logo area starts before it slides up into place. */
+const LOGO_START_OFFSET = 'translateY(40px)';
+
+// The region dialog keeps the hardware back button from closing it: a do-nothing handler just above the
+// overlays' own, which would close the dialog as a backdrop tap does.
+const REGION_DIALOG_BACK_PRIORITY = BACK_PRIORITY.overlay + 1;
+
+const THEMES: Readonly<Record<string, string>> = {
+  Tallora: 'tallora',
+  Brinmark: 'brinmark',
+  Corvella: 'corvella',
+  CorvellaUS: 'corvella',
+  Pendrick: 'pendrick',
+  Mirasol: 'mirasol',
+};
+
+/**
+ * The CSS classes of a brand's login theme (src/templates/login-theme.css). `CorvellaUS` wears the `Corvella`
+ * theme with a United States accent unless `usAccent` is false; a brand without a theme gets the plain one.
+ */
+export function loginThemeClasses(reseller: string, options: { usAccent?: boolean } = {}): string[] {
+  const theme = THEMES[reseller];
+  if (!theme) return ['login-theme', 'login-theme--plain'];
+  const classes = ['login-theme', `login-theme--${theme}`];
+  if (reseller === 'CorvellaUS' && options.usAccent !== false) classes.push('login-theme--us-accent');
+  return classes;
+}
+
+/** The flag picture of a region: the United States flag for "us" and for anything not uk or nz. */
+export function flagImage(region: string): string {
+  return region === 'uk' || region === 'nz' ? `img/flag-${region}.svg` : 'img/flag-us.svg';
+}
+
+/**
+ * The proof value of a social provider's user id: its first four and last five digits (overlapping for an
+ * id shorter than nine) read as one number, Hashids-encoded under the salt. Empty for an id that is not
+ * all digits, which the service refuses.
+ */
+export function getHashOutput(providerId: string, salt: string): string {
+  if (!/^\d+$/.test(providerId)) return '';
+  return new Hashids(salt).encode(Number(providerId.slice(0, 4) + providerId.slice(-5)));
+}
+
+/** A failure value as JSON text for the message box; an Error shows its name and message. */
+export function failureJson(failure: unknown): string {
+  const value = failure instanceof Error ? { name: failure.name, message: failure.message } : failure;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    // A value JSON cannot write (a cycle, a big integer) is shown as text.
+    return String(value);
+  }
+}
+
+function isGoogleCancel(failure: unknown): boolean {
+  return failure === GOOGLE_CANCELLED || failure === String(GOOGLE_CANCELLED);
+}
+
+export interface LoginDeps {
+  config: Pick<ConfigValues, 'RESELLER' | 'LOCAL_USERNAME' | 'LOCAL_PASSWORD' | 'LOCAL_VANT_API_SALT'>;
+  store: KeyValueStore;
+  security: Pick<Security, 'decrypt'>;
+  auth: Pick<AuthService, 'login' | 'GetAuthToken'>;
+  subscription: Pick<SubscriptionService, 'getMainType'>;
+  push: PushContext;
+  navigator: Navigator;
+  dialogs: Dialogs;
+  loading: LoadingOverlay;
+  network: Network;
+  external: Pick<ExternalPages, 'openSignup'>;
+  facebook: FacebookClient;
+  google: GoogleClient;
+  appEvents: Pick<AppEvents, 'onBackButton'>;
+  /** The shell's view state: the logo area's height while the keyboard is shown and after it hides. */
+  ui: Readonly<ShellUi>;
+  /** Switches the profile to a region (every later request, display and push registration). */
+  applyRegionProfile: (region: Region) => void;
+}
+
+export class LoginCtrl {
+  readonly reseller: string;
+  readonly state = reactive({
+    data: { username: '', password: '' },
+    showFlag: { visible: false },
+    /** The region whose flag the indicator shows. */
+    flagRegion: '',
+    regionDialogOpen: false,
+    /** The entry delay has passed: the logo area is in place. */
+    settled: false,
+    /** Set by the keyboard (through the shell); until then the theme's height. */
+    keyboardLogoHeight: undefined as number | undefined,
+  });
+  private disposed = false;
+  private busy = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly stopKeyboardWatch: WatchStopHandle;
+  private releaseBack: Unsubscribe | undefined;
+
+  constructor(private readonly deps: LoginDeps) {
+    const { config, store, navigator } = deps;
+    this.reseller = config.RESELLER;
+    this.state.data.username = store.get(config.LOCAL_USERNAME) ?? '';
+    void this.prefillPassword(store.get(config.LOCAL_PASSWORD));
+    this.state.flagRegion = store.get(REGION_KEY) ?? '';
+
+    // Entering the login screen ends the history before it (after a failed session renewal, say), so
+    // back from here leaves the app. Every move made from here is a new history root as well.
+    if (navigator.currentState() === LOGIN_STATE && navigator.hasBackEntry()) {
+      void navigator.goAsRoot(LOGIN_STATE);
+    }
+
+    this.later(ENTRY_SETTLE_DELAY_MS, () => {
+      this.state.settled = true;
+      if (this.reseller === REGION_BRAND) this.state.showFlag.visible = true;
+    });
+    this.stopKeyboardWatch = watch(
+      () => deps.ui.loginLogoHeight,
+      (height) => (this.state.keyboardLogoHeight = height),
+    );
+  }
+
+  get showSocial(): boolean {
+    return this.reseller === SOCIAL_BRAND;
+  }
+
+  get logo(): string | undefined {
+    return brandLogo(this.reseller);
+  }
+
+  get themeClasses(): string[] {
+    return loginThemeClasses(this.reseller);
+  }
+
+  get flagImage(): string {
+    return flagImage(this.state.flagRegion);
+  }
+
+  /** Extra layout of the logo area, over the theme's. */
+  get logoStyle(): Record<string, string> {
+    const style: Record<string, string> = {};
+    if (!this.state.settled) style.transform = LOGO_START_OFFSET;
+    else if (this.reseller === REGION_BRAND) Object.assign(style, REGION_BRAND_LOGO);
+    const height = this.state.keyboardLogoHeight;
+    if (height !== undefined) style.height = `${height}px`;
+    return style;
+  }
+
+  /** A key press in either field: Enter signs in. */
+  keyPressed(keyCode: number): Promise<void> {
+    return keyCode === ENTER_KEY_CODE ? this.submitForm() : Promise.resolve();
+  }
+
+  submitForm(): Promise<void> {
+    return this.login(this.state.data.username, this.state.data.password);
+  }
+
+  /** The password sign-in. */
+  async login(username: string, password: string): Promise<void> {
+    if (this.busy || this.disposed) return;
+    this.busy = true;
+    try {
+      if ((await this.deps.network.isConnected()) === false) {
+        this.later(NO_CONNECTION_ALERT_DELAY_MS, () => {
+          void this.deps.dialogs.alert('No connection', 'Internet is not working on your device.');
+        });
+        return;
+      }
+      void this.deps.loading.show();
+      try {
+        await this.deps.auth.login(username, password);
+      } catch {
+        await this.refused(PASSWORD_REFUSED);
+        return;
+      }
+      await this.SignInAndGoToHomePage();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Facebook shows its own progress: no overlay here. */
+  async facebookSignIn(): Promise<void> {
+    if (this.busy || this.disposed) return;
+    this.busy = true;
+    try {
+      let outcome;
+      try {
+        outcome = await this.deps.facebook.login([...FACEBOOK_PERMISSIONS]);
+      } catch (failure) {
+        await this.messageBox(failureJson(failure));
+        return;
+      }
+      const userID = outcome.ok ? outcome.value.authResponse?.userID : undefined;
+      if (!userID) {
+        // Cancelled or failed at Facebook: the user knows already; nothing to say.
+        await this.deps.loading.hide();
+        return;
+      }
+      await this.socialSignIn('facebook', userID, FACEBOOK_REFUSED);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** A silent attempt first, so that the user picks the account every time: a found account is let go. */
+  async googleSignIn(): Promise<void> {
+    if (this.busy || this.disposed) return;
+    this.busy = true;
+    try {
+      void this.deps.loading.show();
+      let silent: SignInOutcome<GoogleUser>;
+      try {
+        silent = await this.deps.google.trySilentLogin({ offline: false });
+      } catch (failure) {
+        await this.messageBox(`error 112: ${failureJson(failure)}`);
+        return;
+      }
+      if (silent.ok) {
+        try {
+          await this.deps.google.disconnect();
+        } catch (failure) {
+          await this.messageBox(`error 97: ${failureJson(failure)}`);
+          return;
+        }
+      }
+      await this.LoginToGoogle();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The interactive Google login; the overlay is shown already. */
+  async LoginToGoogle(): Promise<void> {
+    let outcome: SignInOutcome<GoogleUser>;
+    try {
+      outcome = await this.deps.google.login({ offline: true, selectAccount: true });
+    } catch (failure) {
+      // A client that cannot be called fails the login like any other failure.
+      outcome = { ok: false, failure };
+    }
+    if (!outcome.ok) {
+      if (isGoogleCancel(outcome.failure)) {
+        await this.deps.loading.hide();
+        return;
+      }
+      await this.messageBox(`error 147: ${failureJson(outcome.failure)}`);
+      return;
+    }
+    await this.socialSignIn('google', outcome.value.userId, GOOGLE_REFUSED);
+  }
+
+  getHashOutput(providerId: string): string {
+    return getHashOutput(providerId, this.deps.config.LOCAL_VANT_API_SALT);
+  }
+
+  /**
+   * The steps after any sign-in. The subscription answer is handled whenever it arrives (the account type
+   * stored, then the push tags): the screen is left at once.
+   */
+  async SignInAndGoToHomePage(): Promise<void> {
+    startPushAfterSignIn(this.deps.push, (id) => this.deps.subscription.getMainType(id));
+    await this.deps.loading.hide();
+    if (this.disposed) return;
+    await this.deps.navigator.goAsRoot(HOME_STATE, {}, { reload: true });
+  }
+
+  register(): Promise<void> {
+    return this.deps.external.openSignup();
+  }
+
+  forgot(): Promise<void> {
+    return this.deps.navigator.goAsRoot(FORGOT_STATE, { ...FORGOT_PARAMS }, { reload: true });
+  }
+
+  /** Opens the region dialog. */
+  openModal(): void {
+    if (this.disposed || this.state.regionDialogOpen) return;
+    this.state.regionDialogOpen = true;
+    this.releaseBack = this.deps.appEvents.onBackButton(REGION_DIALOG_BACK_PRIORITY, () => {});
+  }
+
+  /** Closes the region dialog (its close button, a backdrop tap, a region chosen). */
+  closeModal(): void {
+    this.state.regionDialogOpen = false;
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  setRegion(region: Region): void {
+    if (this.disposed) return;
+    this.deps.store.set(REGION_KEY, region);
+    this.state.flagRegion = region;
+    this.closeModal();
+    this.deps.applyRegionProfile(region);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.timers.forEach((t) => clearTimeout(t));
+    this.timers.clear();
+    this.stopKeyboardWatch();
+    this.closeModal();
+  }
+
+  private async prefillPassword(sealed: string | undefined): Promise<void> {
+    const plain = await this.deps.security.decrypt(sealed);
+    // Typing that began meanwhile wins.
+    if (!this.disposed && plain && this.state.data.password === '') this.state.data.password = plain;
+  }
+
+  private async socialSignIn(
+    provider: 'facebook' | 'google',
+    providerId: string,
+    refusal: string,
+  ): Promise<void> {
+    try {
+      await this.deps.auth.GetAuthToken(provider, providerId, this.getHashOutput(providerId));
+    } catch {
+      await this.refused(refusal);
+      return;
+    }
+    await this.SignInAndGoToHomePage();
+  }
+
+  private async refused(text: string): Promise<void> {
+    await this.deps.loading.hide();
+    if (!this.disposed) await this.deps.dialogs.alert(AUTH_FAILED_TITLE, text);
+  }
+
+  private async messageBox(text: string): Promise<void> {
+    await this.deps.loading.hide();
+    if (!this.disposed) await this.deps.dialogs.messageBox(text);
+  }
+
+  private later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) work();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
