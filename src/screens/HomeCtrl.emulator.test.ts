@@ -1,0 +1,164 @@
+// The dashboard against the emulator over real HTTP, with fake ports.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
+import { FakeDevice } from '../platform/fakes/device.ts';
+import { FakeDialogs } from '../platform/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
+import { FakeNavigator } from '../platform/fakes/navigator.ts';
+import { FakeNetwork } from '../platform/fakes/network.ts';
+import { FakePushClient } from '../platform/fakes/push.ts';
+import { signedIn, type Control } from '../service/endpoint-fixture.ts';
+import { control, DEMO_CLIENT_ID, DEMO_SUB_USER, DEMO_USER, type Session } from '../service/fixtures.ts';
+import { HomeService } from '../service/home.ts';
+import { MessageService } from '../service/message.ts';
+import { SettingsService } from '../service/settings.ts';
+import { SubscriptionService } from '../service/subscription.ts';
+import { stopHomeRefreshTimer } from '../shell/context.ts';
+import { createEventBus } from '../shell/events.ts';
+import { HomeCtrl } from './HomeCtrl.ts';
+
+let emulator: RunningEmulator;
+let ctl: Control;
+let session: Session | undefined;
+
+beforeAll(async () => {
+  emulator = await startEmulator();
+  ctl = control(emulator.url);
+});
+afterAll(() => emulator.close());
+beforeEach(() => ctl.reset());
+afterEach(() => {
+  if (session) stopHomeRefreshTimer(session.config);
+  session = undefined;
+});
+
+const BASE = '/au/corvella';
+
+async function dashboard(user: string) {
+  session = await signedIn(emulator.url, ctl, user);
+  const { http, config, store, auth, subLogins } = session;
+  const device = new FakeDevice('browser');
+  const dialogs = new FakeDialogs();
+  const home = new HomeService({ http });
+  const ctrl = new HomeCtrl({
+    config,
+    store,
+    auth,
+    services: {
+      home,
+      subscription: new SubscriptionService({ http }),
+      message: new MessageService({ http, config }),
+      settings: new SettingsService({ http }),
+      subLogin: subLogins,
+    },
+    push: { push: new FakePushClient({ available: false }), device, store, config, senderProjectNumber: '0' },
+    device,
+    navigator: new FakeNavigator('eventmenu.home'),
+    dialogs,
+    loading: new FakeLoadingOverlay(),
+    network: new FakeNetwork(true),
+    events: createEventBus(),
+    homeAppEvents: {},
+  });
+  // Filled once the last chain (three counters in a row) has drawn its bars.
+  await vi.waitFor(() => expect(ctrl.state.data).toHaveLength(3), { timeout: 5000 });
+  return { ctrl, home, dialogs, http };
+}
+
+/** A counter's answer, fetched as the dashboard would. */
+async function counter(http: Session['http'], path: string): Promise<{ calls: number; minutes?: number }> {
+  const [first] = await http.body<{ calls: number; minutes?: number }[]>({
+    method: 'GET',
+    path,
+    query: [['id', DEMO_CLIENT_ID]],
+  });
+  return first!;
+}
+
+describe('HomeCtrl against the emulator', () => {
+  it('fills every card for the main login from one load of nine requests', async () => {
+    const { ctrl, http } = await dashboard(DEMO_USER);
+    const journal = await ctl.journal();
+    const paths = journal.map((r) => r.path.slice(BASE.length));
+    expect(new Set(paths)).toEqual(
+      new Set([
+        '/odata/ClientPortalSubLogins',
+        '/api/prepaywarn',
+        '/api/prepaywarnlevel',
+        '/api/BasicClientInfo',
+        '/api/MainSubscriptions',
+        '/odata/CDRTLR3',
+        '/odata/GreetingData',
+        '/api/PrepayBalance',
+        '/api/LastRenewal',
+        '/api/InboundUsage',
+        '/api/MessagesSent',
+        '/api/TransferredCalls',
+      ]),
+    );
+    expect(paths).toHaveLength(12);
+    expect(journal.every((r) => r.status === 200)).toBe(true);
+    // The chains: the balance after the profile, the counters one after another after the subscription.
+    const at = (p: string) => paths.indexOf(p);
+    expect(at('/api/PrepayBalance')).toBeGreaterThan(at('/api/BasicClientInfo'));
+    expect(at('/api/InboundUsage')).toBeGreaterThan(at('/api/MainSubscriptions'));
+    expect(at('/api/MessagesSent')).toBeGreaterThan(at('/api/InboundUsage'));
+    expect(at('/api/TransferredCalls')).toBeGreaterThan(at('/api/MessagesSent'));
+
+    expect(ctrl.company).toBe('Harbourside Dental');
+    expect(ctrl.userName).toBe('Emma Walsh');
+    expect(ctrl.numberEntries).toEqual([
+      { did: '0731234567', heading: '(07) 3123 4567', status: 'Status: Lunch' },
+    ]);
+    expect(ctrl.showViewAll).toBe(true);
+    expect(ctrl.subscriptionName).toBe('Receptionist 100 Calls');
+    expect(ctrl.prepayText).toBe('$1,234.50');
+    expect(ctrl.renewalDate).toMatch(/^\d{1,2} [A-Z][a-z]{2}$/);
+    expect(ctrl.state.prepayment).toEqual({ warn: true, level: 10 });
+    const [inbound, sent, transferred] = await Promise.all(
+      ['/api/InboundUsage', '/api/MessagesSent', '/api/TransferredCalls'].map((p) => counter(http, p)),
+    );
+    expect(ctrl.state.data).toEqual([
+      { name: 'Receptionist Calls', score: inbound!.calls },
+      { name: 'Messages', score: sent!.calls },
+      { name: 'Call Transfers', score: transferred!.calls },
+    ]);
+    expect(ctrl.state.hasMessage).toBe(true);
+    expect(['email', 'sms']).toContain(ctrl.newestMessage?.CallType);
+  });
+
+  it('saves the warning switched off as warn=false, and a refused save alerts 626', async () => {
+    const { ctrl, home, dialogs } = await dashboard(DEMO_USER);
+    await ctl.clearJournal();
+    ctrl.warn(false);
+    await vi.waitFor(async () => expect(await ctl.journal()).toHaveLength(1));
+    const [save] = await ctl.journal();
+    expect(save!.path).toBe(`${BASE}/api/setprepaywarn`);
+    expect(save!.params).toEqual([
+      ['id', DEMO_CLIENT_ID],
+      ['warn', 'false'],
+    ]);
+    expect(await home.getPrepayWarn(DEMO_CLIENT_ID)).toBe(false);
+
+    await ctl.fault({ method: 'POST', path: '/api/setprepaywarn', status: 400 });
+    ctrl.warn(true);
+    await vi.waitFor(() =>
+      expect(dialogs.calls).toEqual([
+        { kind: 'alert', title: 'Notification', message: 'Unable to update settings. Error Code: 626' },
+      ]),
+    );
+    expect(ctrl.state.prepayment.warn).toBe(true);
+    expect(await home.getPrepayWarn(DEMO_CLIENT_ID)).toBe(false);
+  });
+
+  it("shows the sub-login its own name and number, and no other number's entry", async () => {
+    const { ctrl } = await dashboard(DEMO_SUB_USER);
+    await vi.waitFor(() => expect(ctrl.state.subclient).toBeDefined());
+    expect(ctrl.IsSublogin).toBe(true);
+    expect(ctrl.state.did_filter).toBe('0398765432');
+    expect(ctrl.userName).toBe('Liam Chen');
+    expect(ctrl.numberEntries).toEqual([
+      { did: '0398765432', heading: 'Liam Chen', status: 'Status: In a Meeting' },
+    ]);
+  });
+});
