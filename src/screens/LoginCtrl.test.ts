@@ -155,8 +155,8 @@ const tokenPaths = async () =>
   (await ctl.journal()).filter((r) => /\/(Token|GetAuthToken)$/.test(r.path)).map((r) => r.path);
 
 describe('entering the screen', () => {
-  it.each([
-    // what is stored, the fields on entry
+  it.each<[string, Record<string, string>, string, string]>([
+    // what is stored (the password in plain text here), the fields on entry
     ['nothing', {}, '', ''],
     ['a signed-in user', { email: DEMO_USER, key: DEMO_PASSWORD }, DEMO_USER, DEMO_PASSWORD],
     ['the user name only (after sign-out)', { email: DEMO_USER }, DEMO_USER, ''],
