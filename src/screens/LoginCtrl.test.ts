@@ -161,8 +161,9 @@ describe('entering the screen', () => {
     ['a signed-in user', { email: DEMO_USER, key: DEMO_PASSWORD }, DEMO_USER, DEMO_PASSWORD],
     ['the user name only (after sign-out)', { email: DEMO_USER }, DEMO_USER, ''],
   ])('with %s stored, prefills the fields from the store', async (_what, stored, username, password) => {
-    const sealed = stored.key ? { key: (await security.encrypt(stored.key))! } : {};
-    const s = setup({ stored: { ...stored, ...sealed } });
+    const values = { ...stored };
+    if (stored.key) values.key = (await security.encrypt(stored.key))!;
+    const s = setup({ stored: values });
     await vi.waitFor(() => expect(s.ctrl.state.data).toEqual({ username, password }));
   });
 
