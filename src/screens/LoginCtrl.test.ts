@@ -426,7 +426,7 @@ describe('the region choice (Brinmark)', () => {
     expect(brinmark.ctrl.logoStyle).toEqual({ transform: 'translateY(40px)' });
     await vi.advanceTimersByTimeAsync(1);
     expect(brinmark.ctrl.state.showFlag.visible).toBe(true);
-    expect(brinmark.ctrl.flagImage).toBe('img/flag-nz.svg');
+    expect(brinmark.ctrl.flag.image).toBe('img/flag-nz.svg');
     expect(brinmark.ctrl.logoStyle).toEqual({ height: '160px', marginTop: '30px' });
     expect(corvella.ctrl.state.showFlag.visible).toBe(false);
     expect(corvella.ctrl.logoStyle).toEqual({});
@@ -444,12 +444,12 @@ describe('the region choice (Brinmark)', () => {
   ])('stores %s, shows its flag, closes the dialog and signs in at that region', async (region, flag) => {
     const s = setup({ reseller: 'Brinmark' });
     // A build without a region on a new device runs in "us".
-    expect(s.ctrl.flagImage).toBe('img/flag-us.svg');
+    expect(s.ctrl.flag.image).toBe('img/flag-us.svg');
     s.ctrl.openModal();
     expect(s.ctrl.state.regionDialogOpen).toBe(true);
     s.ctrl.setRegion(region as 'us' | 'uk' | 'nz');
     expect(s.store.get('region')).toBe(region);
-    expect(s.ctrl.flagImage).toBe(flag);
+    expect(s.ctrl.flag.image).toBe(flag);
     expect(s.ctrl.state.regionDialogOpen).toBe(false);
     expect(s.config.LOCAL_REGION).toBe(region);
 

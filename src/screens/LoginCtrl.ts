@@ -83,9 +83,23 @@ export function loginThemeClasses(reseller: string, options: { usAccent?: boolea
   return classes;
 }
 
-/** The flag picture of a region: the United States flag for "us" and for anything not uk or nz. */
-export function flagImage(region: string): string {
-  return region === 'uk' || region === 'nz' ? `img/flag-${region}.svg` : 'img/flag-us.svg';
+export interface RegionFlag {
+  readonly region: Region;
+  /** The country, the picture's text alternative. */
+  readonly name: string;
+  readonly image: string;
+}
+
+/** The region dialog's choices, in order. */
+export const REGION_FLAGS: readonly RegionFlag[] = [
+  { region: 'us', name: 'United States', image: 'img/flag-us.svg' },
+  { region: 'uk', name: 'United Kingdom', image: 'img/flag-uk.svg' },
+  { region: 'nz', name: 'New Zealand', image: 'img/flag-nz.svg' },
+];
+
+/** The flag of a region: the United States flag for "us" and for anything not uk or nz. */
+export function regionFlag(region: string): RegionFlag {
+  return REGION_FLAGS.find((f) => f.region === region) ?? REGION_FLAGS[0]!;
 }
 
 /**
@@ -188,8 +202,9 @@ export class LoginCtrl {
     return loginThemeClasses(this.reseller);
   }
 
-  get flagImage(): string {
-    return flagImage(this.state.flagRegion);
+  /** The indicator's flag: that of the flag region. */
+  get flag(): RegionFlag {
+    return regionFlag(this.state.flagRegion);
   }
 
   /** Extra layout of the logo area, over the theme's. */

@@ -35,7 +35,7 @@ const placeholder: ViewLoader = () => import('../templates/placeholder.vue');
 type Row = [name: string, url: string, layout: string, ctrl: string, title: string, view: ViewLoader];
 
 const ROWS: Row[] = [
-  ['login', '/login', 'login', 'LoginCtrl', 'Login', placeholder],
+  ['login', '/login', 'login', 'LoginCtrl', 'Login', () => import('../templates/login.vue')],
   [
     'forgotpassword',
     '/forgotpassword/:auto',
