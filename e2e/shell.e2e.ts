@@ -158,7 +158,8 @@ describe('start-up and the sign-in guard', () => {
     const home = await settledOn(page, '/event/home');
     expect(home.pages).toEqual(['Home']);
     expect(home.back).toBe(false);
-    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Home');
+    // The dashboard titles itself with the brand.
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Corvella');
   });
 
   it('shows a signed-out user the signed-in screen asked for, then login', async () => {
