@@ -328,6 +328,27 @@ describe('while a request runs', () => {
     expect(service.verifyResetCode).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the next screen', 'forgotpassword', ACCEPTED],
+    ['the "Error!" dialog', 'forgotpasswordcode', { success: false, responseText: BAD_CODE }],
+  ])('%s waits until the overlay has gone', async (_what, screen, answer) => {
+    const gone = deferred<void>();
+    const { ctrl, navigator, dialogs, loading } = setup(screen, STORED, {
+      resetPassword: async () => answer,
+      verifyResetCode: async () => answer,
+    });
+    loading.hide = () => gone.promise;
+    ctrl.setEmail('client@demo.test');
+    ctrl.setCode('123456');
+    const done = screen === 'forgotpassword' ? ctrl.reset() : ctrl.validateResetCode();
+    // Every answer is in by the next turn of the loop; only the overlay still leaves.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([navigator.calls, dialogs.calls]).toEqual([[], []]);
+    gone.resolve();
+    await done;
+    expect(navigator.calls.length + dialogs.calls.length).toBe(1);
+  });
+
   it('an answer arriving after the screen was left is dropped', async () => {
     const answer = deferred<PasswordAnswer>();
     const { ctrl, store, navigator, loading, service } = setup('forgotpassword');

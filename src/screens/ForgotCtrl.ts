@@ -232,15 +232,24 @@ export class ForgotCtrl {
       if (this.disposed) return undefined;
       await this.delay(FAILURE_ALERT_DELAY_MS);
       if (this.disposed) return undefined;
-      this.busy = false;
-      void this.deps.loading.hide();
+      if (!(await this.overlayHidden())) return undefined;
       await this.deps.dialogs.alert(TEXTS.notification, failureText(errorCode));
       return undefined;
     }
     if (this.disposed) return undefined;
+    return (await this.overlayHidden()) ? answer : undefined;
+  }
+
+  /**
+   * Hides the overlay and waits until it is gone: an alert presented while the overlay still leaves can
+   * keep the page hidden from assistive technology after both have closed, and a new screen must not
+   * appear under it. False when the screen was left meanwhile.
+   */
+  private async overlayHidden(): Promise<boolean> {
+    await this.deps.loading.hide();
+    // Until here the overlay still covers the screen (it lets taps through while it leaves).
     this.busy = false;
-    void this.deps.loading.hide();
-    return answer;
+    return !this.disposed;
   }
 
   private delay(ms: number): Promise<void> {
