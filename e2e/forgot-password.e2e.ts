@@ -43,6 +43,7 @@ async function requestCode(email = USER): Promise<string> {
   return mailedCode(email);
 }
 
+/** The token endpoint's answer to a sign-in with the password. */
 async function signInStatus(password: string): Promise<number> {
   const res = await fetch(`${app.emulator.url}${TENANT}/Token`, {
     method: 'POST',
@@ -59,7 +60,9 @@ const alert = (page: Page) => page.getByRole('alertdialog');
 
 describe('password reset', () => {
   it('runs from the e-mail address to the success state; the new password then signs in', async () => {
-    const page = await app.open('/forgotpassword/1');
+    const page = await app.open('/login');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+    await button(page, 'Forgot Password').tap();
     await on(page, '/forgotpassword/1', 'Password Reset');
     await expect.poll(() => shownPage(page).textContent()).toContain('* Email address is required');
     await expectEnabled(button(page, 'Reset Password'), false);
@@ -93,12 +96,14 @@ describe('password reset', () => {
     expect(await field(page, 'New Password').count()).toBe(0);
     expect(await button(page, 'Update Password').count()).toBe(0);
 
-    // The login screen is still being built: the new password is checked at the token endpoint.
-    expect(await signInStatus(fresh)).toBe(200);
     expect(await signInStatus(OLD_PASSWORD)).toBe(400);
 
     await shownPage(page).getByRole('link', { name: 'login' }).tap();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+    await field(page, 'Username').fill(USER);
+    await field(page, 'Password').fill(fresh);
+    await button(page, 'Log in Now').tap();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/event/home');
   });
 
   it('keeps "Reset Password" disabled for a code of 5 or 7 digits', async () => {
