@@ -143,3 +143,24 @@ describe('the region choice of a Brinmark build', () => {
     expect((await stored(page)).region).toBe('us');
   });
 });
+
+describe('social sign-in in a Tallora build, in a browser', () => {
+  const app = useApp({ build: { VITE_RESELLER: 'Tallora', VITE_REGION: 'au' } });
+
+  it.each([
+    [
+      'Log in with Facebook',
+      '{"name":"SocialSignInUnavailable","message":"Facebook sign-in needs the phone app',
+    ],
+    ['Log in with Google', 'error 112: {"name":"SocialSignInUnavailable","message":"Google sign-in needs'],
+  ])('"%s" says that it needs the phone app, and the screen stays usable', async (name, text) => {
+    const page = await onLogin(app);
+    await button(page, name).tap();
+    const box = page.getByRole('alertdialog');
+    await expect.poll(() => box.textContent()).toContain(text);
+    await box.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => box.count()).toBe(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+});
