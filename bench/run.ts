@@ -6,6 +6,7 @@ import { startEmulator } from '../emulator/index.ts';
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static-server.ts';
 import { benchFormat } from './format.ts';
+import { benchHome } from './home.ts';
 import { median, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { buildSizes, chunkSizes, firstRouteAssets, formatSize, sumSizes } from './sizes.ts';
 
@@ -85,7 +86,12 @@ async function main(): Promise<void> {
   const emulator = await startEmulator({ port: 0 });
   try {
     build(emulator.url);
-    const rows = [...sizeRows(), ...(await lighthouseRows(chromiumPath)), ...(await benchFormat())];
+    const rows = [
+      ...sizeRows(),
+      ...(await lighthouseRows(chromiumPath)),
+      ...(await benchFormat()),
+      ...(await benchHome(DIST, emulator.url, chromiumPath)),
+    ];
     printTable(rows);
   } finally {
     await emulator.close();
