@@ -187,6 +187,10 @@ describe('the dashboard of a main login', () => {
 
   it('hides "View All" with one number and the balance for a free trial', async () => {
     const { page } = await openHome(TRIAL);
+    // The warning read (off) sets the switch without saving it.
+    const warnSwitch = card(page, 'subscription-card').getByRole('switch', { name: /^Email me when/ });
+    await expect.poll(() => warnSwitch.isChecked()).toBe(false);
+    expect((await requests()).filter((r) => r.path.startsWith('/api/setprepay'))).toEqual([]);
     const numbers = card(page, 'number-card');
     expect(await numbers.getByRole('button', { name: '(02) 8555 0100' }).count()).toBe(1);
     expect(await numbers.getByText('Status: Available for call transfers').count()).toBe(1);
@@ -225,11 +229,33 @@ describe('the dashboard of a main login', () => {
   });
 });
 
+describe('after signing in on the login screen', () => {
+  it('fills the dashboard of client@demo.test', async () => {
+    const page = await app.open('/');
+    await page.getByPlaceholder('Username', { exact: true }).fill(MAIN);
+    await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log in Now', exact: true }).tap();
+    await expect.poll(() => barLabels(page), { timeout: 10000 }).toHaveLength(3);
+    expect(await text(card(page, 'client-card'))).toBe('Harbourside Dental\n\nEmma Walsh');
+    expect(await text(card(page, 'subscription-card'))).toContain('Prepayment Balance: $1,234.50');
+  });
+});
+
 describe('the low-balance warning', () => {
   it('sends warn=false when switched off and hides the slider; a failed save alerts 626', async () => {
     const { page } = await openHome(MAIN);
     const subscription = card(page, 'subscription-card');
     const warnSwitch = subscription.getByRole('switch', { name: /^Email me when my balance goes below/ });
+    await app.emulator.clearJournal();
+
+    // The slider saves its value when released (here by the keyboard, one step up).
+    await subscription.getByRole('slider').press('ArrowRight');
+    await expect.poll(async () => (await requests()).map((r) => r.path)).toEqual(['/api/setprepaywarnlevel']);
+    expect(((await requests())[0] as unknown as { params: [string, string][] }).params).toEqual([
+      ['id', '24601'],
+      ['warn_level', '11'],
+    ]);
+    await expect.poll(() => subscription.getByRole('switch', { name: /below \$11\.00$/ }).count()).toBe(1);
     await app.emulator.clearJournal();
 
     await warnSwitch.tap();
