@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './build.ts';
+import { EmulatorControl } from '../emulator/control.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
 
@@ -22,50 +23,14 @@ export const PHONE = {
 /** Keys are stored by the device store with this prefix in the browser. */
 const STORE_PREFIX = 'CapacitorStorage.';
 
-export interface JournalEntry {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-  time: string;
-}
+export type { JournalEntry } from '../emulator/control.ts';
 
-export interface Fault {
-  method?: string;
-  path: string;
-  count?: number;
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-}
+export const DEMO_PASSWORD = 'Receptionist1';
 
-/** The emulator's control interface, for arranging and inspecting a test. */
-export class EmulatorControl {
-  constructor(readonly url: string) {}
-
-  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const res = await fetch(`${this.url}/__emulator/${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`emulator ${method} ${path}: ${res.status} ${await res.text()}`);
-    const text = await res.text();
-    return text ? JSON.parse(text) : undefined;
-  }
-
-  async reset(): Promise<void> {
-    await this.call('POST', 'reset');
-    await this.call('DELETE', 'faults');
-    await this.call('DELETE', 'requests');
-  }
-  expireTokens = () => this.call('POST', 'expire-tokens');
-  fault = (fault: Fault) => this.call('POST', 'faults', fault);
-  clearFaults = () => this.call('DELETE', 'faults');
-  journal = async () => (await this.call('GET', 'requests')) as JournalEntry[];
-  clearJournal = () => this.call('DELETE', 'requests');
-  outbox = async () => (await this.call('GET', 'outbox')) as unknown[];
+/** A device on which the user signed in earlier: its store, with a real token from the emulator. */
+export interface SignedInDevice {
+  store: Record<string, string> & { access_token: string; client_id: string; sublogin_id: string };
+  token: string;
 }
 
 export interface OpenOptions {
@@ -90,6 +55,8 @@ export interface AppHarness {
   readonly context: BrowserContext;
   /** Opens the app at a path (default "/") on a fresh device. */
   open(path?: string, options?: OpenOptions): Promise<Page>;
+  /** Signs the user in at the service (default tenant au/corvella) and gives the store such a device has. */
+  signedInDevice(user: string, tenant?: string): Promise<SignedInDevice>;
 }
 
 /**
@@ -154,6 +121,32 @@ export function useApp(options: AppOptions = {}): AppHarness {
       }
       await current.goto(appUrl + path);
       return current;
+    },
+    async signedInDevice(user, tenant = '/au/corvella') {
+      const res = await fetch(`${emulatorUrl}${tenant}/Token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          userName: user,
+          password: DEMO_PASSWORD,
+          grant_type: 'password',
+        }).toString(),
+      });
+      if (!res.ok) throw new Error(`sign-in of ${user} failed: ${res.status}`);
+      const token = (await res.json()) as { access_token: string; clientId: string; subloginId: string };
+      const store = {
+        region: tenant.split('/')[1] ?? 'au',
+        access_token: token.access_token,
+        client_id: String(token.clientId),
+        sublogin_id: String(token.subloginId),
+        email: user,
+        // A sealed password is never read back on these screens; renewals are tested elsewhere.
+        key: 'sealed-elsewhere',
+        isAuthenticated: 'true',
+        has_notification: 'yes',
+        account_type: 'MR',
+      };
+      return { store, token: token.access_token };
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useApp, type JournalEntry } from './harness.ts';
+import { DEMO_PASSWORD, useApp, type JournalEntry } from './harness.ts';
 
 const app = useApp();
 
@@ -8,7 +8,7 @@ const BASE = '/au/corvella';
 const MAIN = 'client@demo.test';
 const SUB = 'sub@demo.test';
 const TRIAL = 'trial@demo.test';
-const PASSWORD = 'Receptionist1';
+const PASSWORD = DEMO_PASSWORD;
 const REFRESH_MS = 30000;
 
 /** The requests of one dashboard load for a main login (the counters follow one another). */
@@ -34,28 +34,12 @@ interface SignedIn {
 
 /** A device on which the user signed in earlier (a real token from the emulator). */
 async function signIn(user: string): Promise<SignedIn> {
-  const res = await fetch(`${app.emulator.url}${BASE}/Token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ userName: user, password: PASSWORD, grant_type: 'password' }).toString(),
-  });
-  const token = (await res.json()) as { access_token: string; clientId: string; subloginId: string };
-  const store = {
-    region: 'au',
-    access_token: token.access_token,
-    client_id: String(token.clientId),
-    sublogin_id: String(token.subloginId),
-    email: user,
-    key: 'sealed-elsewhere',
-    isAuthenticated: 'true',
-    has_notification: 'yes',
-    account_type: 'MR',
-  };
+  const { store, token } = await app.signedInDevice(user, BASE);
   return {
     store,
     async get<T>(path: string, query: Record<string, string> = { id: store.client_id }) {
       const url = `${app.emulator.url}${BASE}${path}?${new URLSearchParams(query).toString()}`;
-      const answer = await fetch(url, { headers: { Authorization: `Bearer ${token.access_token}` } });
+      const answer = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
       return (await answer.json()) as T;
     },
   };
@@ -251,7 +235,7 @@ describe('the low-balance warning', () => {
     // The slider saves its value when released (here by the keyboard, one step up).
     await subscription.getByRole('slider').press('ArrowRight');
     await expect.poll(async () => (await requests()).map((r) => r.path)).toEqual(['/api/setprepaywarnlevel']);
-    expect(((await requests())[0] as unknown as { params: [string, string][] }).params).toEqual([
+    expect((await requests())[0]?.params).toEqual([
       ['id', '24601'],
       ['warn_level', '11'],
     ]);
@@ -262,7 +246,7 @@ describe('the low-balance warning', () => {
     await expect.poll(async () => (await requests()).map((r) => r.path)).toEqual(['/api/setprepaywarn']);
     const [save] = await requests();
     expect(save!.method).toBe('POST');
-    expect((save as unknown as { params: [string, string][] }).params).toEqual([
+    expect(save?.params).toEqual([
       ['id', '24601'],
       ['warn', 'false'],
     ]);

@@ -9,28 +9,8 @@ const GUARD_MOVE_DELAY_MS = 500;
 
 const MAIN = 'client@demo.test';
 const SUB = 'sub@demo.test';
-const PASSWORD = 'Receptionist1';
 
-/** The device store of a phone on which the user signed in earlier (a real token from the emulator). */
-async function signedInStore(user: string): Promise<Record<string, string>> {
-  const res = await fetch(`${app.emulator.url}/au/corvella/Token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ userName: user, password: PASSWORD, grant_type: 'password' }).toString(),
-  });
-  const token = (await res.json()) as { access_token: string; clientId: string; subloginId: string };
-  return {
-    region: 'au',
-    access_token: token.access_token,
-    client_id: String(token.clientId),
-    sublogin_id: String(token.subloginId),
-    email: user,
-    key: 'sealed-elsewhere',
-    isAuthenticated: 'true',
-    has_notification: 'yes',
-    account_type: 'MR',
-  };
-}
+const signedInStore = async (user: string) => (await app.signedInDevice(user)).store;
 
 interface Shown {
   path: string;

@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../platform/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
 import { FakeNavigator } from '../platform/fakes/navigator.ts';
 import { FakeStore } from '../platform/fakes/store.ts';
 import type { AlertButton } from '../platform/ports.ts';
-import { control, DEMO_USER, startSession } from '../service/fixtures.ts';
+import { DEMO_USER, startSession, useEmulator } from '../service/fixtures.ts';
 import { ForgotPasswordService, type PasswordAnswer } from '../service/forgot-password.ts';
 import { HttpFailure, type HttpRequest } from '../service/http.ts';
 import { ForgotCtrl, FAILURE_ALERT_DELAY_MS, type ForgotDeps } from './ForgotCtrl.ts';
@@ -365,15 +364,7 @@ describe('while a request runs', () => {
 });
 
 describe('against the service emulator', () => {
-  let emulator: RunningEmulator;
-  let ctl: ReturnType<typeof control>;
-
-  beforeAll(async () => {
-    emulator = await startEmulator();
-    ctl = control(emulator.url);
-  });
-  afterAll(() => emulator.close());
-  beforeEach(() => ctl.reset());
+  const { emulator } = useEmulator();
 
   async function mailedCode(to: string): Promise<string> {
     const outbox = (await (await fetch(`${emulator.url}/__emulator/outbox`)).json()) as Array<{

@@ -1,14 +1,13 @@
 // The dashboard against the emulator over real HTTP, with fake ports.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../platform/fakes/device.ts';
 import { FakeDialogs } from '../platform/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
 import { FakeNavigator } from '../platform/fakes/navigator.ts';
 import { FakeNetwork } from '../platform/fakes/network.ts';
 import { FakePushClient } from '../platform/fakes/push.ts';
-import { signedIn, type Control } from '../service/endpoint-fixture.ts';
-import { control, DEMO_CLIENT_ID, DEMO_SUB_USER, DEMO_USER, type Session } from '../service/fixtures.ts';
+import { signedIn } from '../service/endpoint-fixture.ts';
+import { DEMO_CLIENT_ID, DEMO_SUB_USER, DEMO_USER, type Session, useEmulator } from '../service/fixtures.ts';
 import { HomeService } from '../service/home.ts';
 import { MessageService } from '../service/message.ts';
 import { SettingsService } from '../service/settings.ts';
@@ -17,16 +16,9 @@ import { stopHomeRefreshTimer } from '../shell/context.ts';
 import { createEventBus } from '../shell/events.ts';
 import { HomeCtrl } from './HomeCtrl.ts';
 
-let emulator: RunningEmulator;
-let ctl: Control;
 let session: Session | undefined;
 
-beforeAll(async () => {
-  emulator = await startEmulator();
-  ctl = control(emulator.url);
-});
-afterAll(() => emulator.close());
-beforeEach(() => ctl.reset());
+const { emulator, ctl } = useEmulator();
 afterEach(() => {
   if (session) stopHomeRefreshTimer(session.config);
   session = undefined;

@@ -1,7 +1,6 @@
 import Hashids from 'hashids';
 import { reactive } from 'vue';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BRANDS, type Brand } from '../config/brand-rows.ts';
 import { buildBrandTable } from '../config/brands.ts';
 import { applyRegionProfile } from '../config/profile.ts';
@@ -19,7 +18,7 @@ import { FakeNetwork } from '../platform/fakes/network.ts';
 import { FakePushClient } from '../platform/fakes/push.ts';
 import type { DeviceKind, FacebookClient, GoogleClient } from '../platform/ports.ts';
 import { UnavailableFacebookClient, UnavailableGoogleClient } from '../platform/social.ts';
-import { control, DEMO_PASSWORD, DEMO_USER, startSession } from '../service/fixtures.ts';
+import { DEMO_PASSWORD, DEMO_USER, startSession, useEmulator } from '../service/fixtures.ts';
 import { Security } from '../service/security.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { createExternalPages } from '../shell/external.ts';
@@ -36,15 +35,7 @@ import {
   loginThemeClasses,
 } from './LoginCtrl.ts';
 
-let emulator: RunningEmulator;
-let ctl: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  emulator = await startEmulator();
-  ctl = control(emulator.url);
-});
-afterAll(() => emulator.close());
-beforeEach(() => ctl.reset());
+const { emulator, ctl } = useEmulator();
 afterEach(() => vi.useRealTimers());
 
 const SALT = buildSettings.invoicePublicUrlSalt;

@@ -1,20 +1,11 @@
 import Hashids from 'hashids';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
+import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/settings.ts';
 import { SignInRefused } from './auth.ts';
-import { control, DEMO_PASSWORD, DEMO_USER, startSession } from './fixtures.ts';
+import { DEMO_PASSWORD, DEMO_USER, startSession, useEmulator } from './fixtures.ts';
 import { HttpFailure } from './http.ts';
 
-let emulator: RunningEmulator;
-let ctl: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  emulator = await startEmulator();
-  ctl = control(emulator.url);
-});
-afterAll(() => emulator.close());
-beforeEach(() => ctl.reset());
+const { emulator, ctl } = useEmulator();
 
 const tokenRequests = async () => (await ctl.journal()).filter((r) => r.path.endsWith('/Token'));
 

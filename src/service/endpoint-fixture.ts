@@ -1,10 +1,10 @@
 // Test wiring for the endpoint groups: a signed-in session against the emulator, and the one request an
 // operation sent, as the emulator received it. Used only by tests.
 import { expect } from 'vitest';
-import type { control } from './fixtures.ts';
+import type { EmulatorControl } from '../../emulator/control.ts';
 import { DEMO_PASSWORD, DEMO_USER, startSession, type Session, type SessionOptions } from './fixtures.ts';
 
-export type Control = ReturnType<typeof control>;
+export type Control = EmulatorControl;
 
 /** Signs in and empties the journal, so it holds only what the test sends next. */
 export async function signedIn(

@@ -1,5 +1,8 @@
 // Test wiring of the session layer against a running service emulator, with fake ports. Used only by tests;
 // the tests start the emulator themselves and hand its address in.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { EmulatorControl } from '../../emulator/control.ts';
+import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
 import { makeApiBase } from '../config/api-base.ts';
 import { buildBrandTable } from '../config/brands.ts';
 import { buildStartupProfile, createConfigValues, type ConfigValues } from '../config/profile.ts';
@@ -87,47 +90,35 @@ export function startSession(emulatorUrl: string, options: SessionOptions = {}):
   return { config, store, security, http, auth, recovery, navigator, subLogins };
 }
 
-/** What the emulator's journal says about one request (the fields the tests read). */
-export interface Received {
-  seq: number;
-  method: string;
-  path: string;
-  query: string;
-  params: [string, string][];
-  headers: Record<string, string>;
-  rawHeaders: [string, string][];
-  tokenFingerprint?: string;
-  body: string | null;
-  form?: [string, string][];
-  json?: unknown;
-  status?: number;
-}
-
-export interface Fault {
-  method?: string;
-  path?: string;
-  count?: number;
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-}
+export type { FaultRequest as Fault, JournalEntry as Received } from '../../emulator/control.ts';
 
 /** The emulator's control interface. */
-export function control(emulatorUrl: string) {
-  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const response = await fetch(`${emulatorUrl}/__emulator/${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-    return response.json();
+export function control(emulatorUrl: string): EmulatorControl {
+  return new EmulatorControl(emulatorUrl);
+}
+
+/** An emulator for the whole test file, reset to its seed before each test. */
+export function useEmulator(): { emulator: Pick<RunningEmulator, 'url' | 'emulator'>; ctl: EmulatorControl } {
+  let running: RunningEmulator | undefined;
+  const started = (): RunningEmulator => {
+    if (!running) throw new Error('the emulator runs only inside the tests of this file');
+    return running;
   };
+  const ctl = new EmulatorControl(() => started().url);
+  beforeAll(async () => {
+    running = await startEmulator();
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => ctl.reset());
   return {
-    reset: () => call('POST', 'reset'),
-    expireTokens: () => call('POST', 'expire-tokens'),
-    fault: (fault: Fault) => call('POST', 'faults', fault),
-    journal: async () => (await call('GET', 'requests')) as Received[],
-    clearJournal: () => call('DELETE', 'requests'),
+    emulator: {
+      get url() {
+        return started().url;
+      },
+      get emulator() {
+        return started().emulator;
+      },
+    },
+    ctl,
   };
 }

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
-import { onlyRequest, signedIn, type Control } from './endpoint-fixture.ts';
-import { control, DEMO_USER, startSession, type SessionOptions } from './fixtures.ts';
+import { describe, expect, it } from 'vitest';
+import { onlyRequest, signedIn } from './endpoint-fixture.ts';
+import { DEMO_USER, startSession, type SessionOptions, useEmulator } from './fixtures.ts';
 import { ForgotPasswordService } from './forgot-password.ts';
 import { HttpFailure } from './http.ts';
 
-let emulator: RunningEmulator;
-let ctl: Control;
-
-beforeAll(async () => {
-  emulator = await startEmulator();
-  ctl = control(emulator.url);
-});
-afterAll(() => emulator.close());
-beforeEach(() => ctl.reset());
+const { emulator, ctl } = useEmulator();
 
 /** A signed-out session, as on the reset screens. */
 function signedOut(options: SessionOptions = {}) {

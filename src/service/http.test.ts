@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
+import { describe, expect, it } from 'vitest';
 import { applyRegionProfile } from '../config/profile.ts';
 import { buildBrandTable } from '../config/brands.ts';
 import { buildSettings } from '../config/settings.ts';
-import { control, startSession } from './fixtures.ts';
+import { startSession, useEmulator } from './fixtures.ts';
 import { encodeQuery, HttpClient, type HttpAnswer, type HttpFailure } from './http.ts';
 
-let emulator: RunningEmulator;
-let ctl: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  emulator = await startEmulator();
-  ctl = control(emulator.url);
-});
-afterAll(() => emulator.close());
-beforeEach(() => ctl.reset());
+const { emulator, ctl } = useEmulator();
 
 describe('HttpClient', () => {
   it('sends JSON and form bodies with their types and never the headers a browser must not see', async () => {

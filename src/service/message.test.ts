@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
-import { onlyRequest, signedIn, type Control } from './endpoint-fixture.ts';
-import { control, DEMO_CLIENT_ID as ID } from './fixtures.ts';
+import { describe, expect, it } from 'vitest';
+import { onlyRequest, signedIn } from './endpoint-fixture.ts';
+import { DEMO_CLIENT_ID as ID, useEmulator } from './fixtures.ts';
 import { HttpFailure } from './http.ts';
 import { MessageService, type CallRecord } from './message.ts';
 
-let emulator: RunningEmulator;
-let ctl: Control;
-
-beforeAll(async () => {
-  emulator = await startEmulator();
-  ctl = control(emulator.url);
-});
-afterAll(() => emulator.close());
-beforeEach(() => ctl.reset());
+const { emulator, ctl } = useEmulator();
 
 async function messages(user?: string): Promise<MessageService> {
   const { http, config } = await signedIn(emulator.url, ctl, user);

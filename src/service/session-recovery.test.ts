@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
+import { startEmulator } from '../../emulator/index.ts';
+import { describe, expect, it } from 'vitest';
 import {
-  control,
   DEMO_CLIENT_ID,
   DEMO_PASSWORD,
   DEMO_USER,
   startSession,
   type Received,
+  useEmulator,
 } from './fixtures.ts';
 import { HttpFailure, type RequestSpec } from './http.ts';
 
-let emulator: RunningEmulator;
-let ctl: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  emulator = await startEmulator();
-  ctl = control(emulator.url);
-});
-afterAll(() => emulator.close());
-beforeEach(() => ctl.reset());
+const { emulator, ctl } = useEmulator();
 
 const MAIN_SUBSCRIPTION: RequestSpec = {
   method: 'GET',

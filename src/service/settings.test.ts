@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
-import { onlyRequest, signedIn, type Control } from './endpoint-fixture.ts';
-import { control, DEMO_CLIENT_ID as ID } from './fixtures.ts';
+import { describe, expect, it } from 'vitest';
+import { onlyRequest, signedIn } from './endpoint-fixture.ts';
+import { DEMO_CLIENT_ID as ID, useEmulator } from './fixtures.ts';
 import { HttpFailure } from './http.ts';
 import {
   companyInfoUpdate,
@@ -11,15 +10,7 @@ import {
   type NewContact,
 } from './settings.ts';
 
-let emulator: RunningEmulator;
-let ctl: Control;
-
-beforeAll(async () => {
-  emulator = await startEmulator();
-  ctl = control(emulator.url);
-});
-afterAll(() => emulator.close());
-beforeEach(() => ctl.reset());
+const { emulator, ctl } = useEmulator();
 
 async function settings(): Promise<SettingsService> {
   const { http } = await signedIn(emulator.url, ctl);

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
-import { control, DEMO_PASSWORD, DEMO_SUB_USER, DEMO_USER, startSession } from './fixtures.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, DEMO_SUB_USER, DEMO_USER, startSession, useEmulator } from './fixtures.ts';
 
-let emulator: RunningEmulator;
-let ctl: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  emulator = await startEmulator();
-  ctl = control(emulator.url);
-});
-afterAll(() => emulator.close());
-beforeEach(() => ctl.reset());
+const { emulator, ctl } = useEmulator();
 
 describe('SubLoginService', () => {
   it("gives a sub-login's own number, asked for by a bare-number filter", async () => {

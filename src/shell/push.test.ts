@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
+import { describe, expect, it } from 'vitest';
 import { FakePushClient } from '../platform/fakes/push.ts';
 import { FakeStore } from '../platform/fakes/store.ts';
-import { control, DEMO_PASSWORD, DEMO_USER, startSession, type Session } from '../service/fixtures.ts';
+import { DEMO_PASSWORD, DEMO_USER, startSession, type Session, useEmulator } from '../service/fixtures.ts';
 import {
   readNotifyTag,
   setNotificationChoice,
@@ -12,15 +11,7 @@ import {
   type PushContext,
 } from './push.ts';
 
-let emulator: RunningEmulator;
-let ctl: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  emulator = await startEmulator();
-  ctl = control(emulator.url);
-});
-afterAll(() => emulator.close());
-beforeEach(() => ctl.reset());
+const { emulator, ctl } = useEmulator();
 
 const SENDER = '123456789012';
 const ready = { ready: () => Promise.resolve() };

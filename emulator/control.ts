@@ -1,0 +1,50 @@
+// A typed client of the emulator's control interface, for tests and demos of the app.
+import type { FaultRequest } from './faults.ts';
+import type { JournalEntry } from './journal.ts';
+import type { Mail } from './state/types.ts';
+
+export type { FaultRequest, JournalEntry, Mail };
+
+export class EmulatorControl {
+  /** The emulator's address, or a function giving it once the emulator has started. */
+  constructor(private readonly address: string | (() => string)) {}
+
+  get url(): string {
+    return typeof this.address === 'string' ? this.address : this.address();
+  }
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.url}/__emulator/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`emulator ${method} ${path}: ${response.status} ${await response.text()}`);
+    const text = await response.text();
+    return text ? (JSON.parse(text) as unknown) : undefined;
+  }
+
+  /** Back to the seed: data, sessions, faults, outbox and journal. */
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset');
+  }
+  async expireTokens(): Promise<void> {
+    await this.call('POST', 'expire-tokens');
+  }
+  async fault(fault: FaultRequest): Promise<void> {
+    await this.call('POST', 'faults', fault);
+  }
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', 'faults');
+  }
+  async journal(): Promise<JournalEntry[]> {
+    return (await this.call('GET', 'requests')) as JournalEntry[];
+  }
+  async clearJournal(): Promise<void> {
+    await this.call('DELETE', 'requests');
+  }
+  async outbox(): Promise<Mail[]> {
+    return (await this.call('GET', 'outbox')) as Mail[];
+  }
+}
