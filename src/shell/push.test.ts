@@ -91,6 +91,37 @@ describe('after sign-in', () => {
     expect(push.callsOf('sendTags').map((c) => c.tags.notify)).toEqual(['no', 'no']);
   });
 
+  it('drops a subscription answer that arrives after sign-out and another sign-in', async () => {
+    await ctl.fault({
+      method: 'GET',
+      path: '/api/MainSubscriptions',
+      delayMs: 100,
+      status: 200,
+      body: { type: 'MA' },
+    });
+    const s = startSession(emulator.url);
+    await s.auth.login(DEMO_USER, DEMO_PASSWORD);
+    const push = new FakePushClient();
+    const ctx: PushContext = {
+      push,
+      device: ready,
+      store: s.store,
+      config: s.config,
+      senderProjectNumber: SENDER,
+    };
+    const first = startPushAfterSignIn(ctx, mainSubscription(s));
+    await first.started;
+    s.auth.logout();
+    await s.auth.login('trial@demo.test', DEMO_PASSWORD);
+    const second = startPushAfterSignIn(ctx, mainSubscription(s));
+    await Promise.all([second.tagged, first.tagged]);
+
+    expect(s.store.get('account_type')).toBe('MR');
+    expect(push.callsOf('sendTags').map((c) => c.tags)).toEqual([
+      { client_id: '24602', sublogin_id: '0', notify: 'yes', type: 'MR' },
+    ]);
+  });
+
   it('in a browser stores the choice and the account type and calls no push client', async () => {
     const push = new FakePushClient({ available: false });
     const { s } = await signIn({}, push);

@@ -44,6 +44,12 @@ export function startPushAfterSignIn(
 
   const tagged = getMainType(clientId).then(
     (subscription) => {
+      // An answer that arrives after sign-out, or after another login signed in, belongs to a session that
+      // has ended: storing it would give the new user the old account type, and its tags would address the
+      // old client's notices to this device.
+      if (store.get(config.LOCAL_ID_KEY) !== clientId || store.get(config.LOCAL_SUB_KEY) !== subloginId) {
+        return;
+      }
       const type = subscription?.type;
       const accountType = typeof type === 'string' && type !== '' ? type : DEFAULT_ACCOUNT_TYPE;
       store.set(config.LOCAL_ACC_TYPE, accountType);
