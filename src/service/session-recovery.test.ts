@@ -115,12 +115,22 @@ describe('session recovery', () => {
     expect(s.navigator.moves).toEqual([]);
   });
 
-  it.each([401, 500])('never renews a sign-in answered %i', async (status) => {
+  // Neither sign-in request is ever renewed, whatever it is answered.
+  it.each([
+    ['/Token', 401],
+    ['/Token', 500],
+    ['/api/GetAuthToken', 401],
+    ['/api/GetAuthToken', 500],
+  ] as const)('never renews a sign-in at %s answered %i', async (path, status) => {
     const s = startSession(emulator.url, { stored: { email: DEMO_USER } });
-    await ctl.fault({ method: 'POST', path: '/Token', status, count: 3 });
-    const failure = await failureOf(s.auth.login(DEMO_USER, DEMO_PASSWORD));
+    await ctl.fault({ method: 'POST', path, status, count: 3 });
+    const signIn =
+      path === '/Token'
+        ? s.auth.login(DEMO_USER, DEMO_PASSWORD)
+        : s.auth.GetAuthToken('google', '1', 'proof');
+    const failure = await failureOf(signIn);
     expect(failure.status).toBe(status);
-    expect((await ctl.journal()).map(shape)).toEqual([`POST /Token ${status}`]);
+    expect((await ctl.journal()).map(shape)).toEqual([`POST ${path} ${status}`]);
     expect(s.navigator.moves).toEqual([]);
   });
 
