@@ -7,6 +7,8 @@ import { HttpFailure } from './http.ts';
 
 const { emulator, ctl } = useEmulator();
 
+const googleProof = new Hashids(buildSettings.invoicePublicUrlSalt).encode(112299001);
+
 const tokenRequests = async () => (await ctl.journal()).filter((r) => r.path.endsWith('/Token'));
 
 describe('password sign-in', () => {
@@ -102,6 +104,25 @@ describe('start-up and sign-out', () => {
       });
     const [sent] = await ctl.journal();
     expect(sent?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('sign-out while a sign-in is under way', () => {
+  // A session renewal may still be waiting for its answer when the user signs out from the menu.
+  it.each(['password', 'social'] as const)('takes up no %s sign-in answered afterwards', async (kind) => {
+    const s = startSession(emulator.url, { reseller: kind === 'social' ? 'Tallora' : 'Corvella' });
+    const signIn =
+      kind === 'password'
+        ? s.auth.login(DEMO_USER, DEMO_PASSWORD)
+        : s.auth.GetAuthToken('google', '112233445566778899001', googleProof);
+    s.auth.logout();
+
+    await expect(signIn).rejects.toThrow(/Signed out/);
+    // The request went out and was answered; only its answer was dropped.
+    expect((await ctl.journal()).map((r) => r.status)).toEqual([200]);
+    expect(s.store.snapshot()).toEqual({ region: 'au' });
+    expect(s.auth.isAuthenticated()).toBeUndefined();
+    expect(s.http.bearer).toBeUndefined();
   });
 });
 

@@ -47,6 +47,8 @@ export class AuthService {
   private readonly security: Security;
   private readonly keys: StorageKeys;
   private token: string | undefined;
+  // Counts sign-outs, so that a sign-in answer arriving after one is not taken up.
+  private signOuts = 0;
 
   /** Takes up a stored token at once, so an earlier sign-in holds without a request. */
   constructor(deps: AuthServiceDeps) {
@@ -125,6 +127,7 @@ export class AuthService {
 
   /** Signs out: the user name, the notification choice and the region stay for the next sign-in. */
   destroyUserCredentials(): void {
+    this.signOuts += 1;
     this.token = undefined;
     this.store.remove(IS_AUTHENTICATED_KEY);
     this.http.setBearer(undefined);
@@ -164,6 +167,7 @@ export class AuthService {
     // Enciphering runs while the request is out, so the answer's keys are all written in one step when it
     // arrives: with several sign-ins in flight, the last answer to arrive decides what is stored.
     const sealing = this.security.encrypt(storedPassword);
+    const signOuts = this.signOuts;
     let answer: HttpAnswer<unknown>;
     try {
       answer = await this.http.request({ method: 'POST', path, form, headers: SIGN_IN_HEADERS });
@@ -184,6 +188,8 @@ export class AuthService {
       throw new HttpFailure(answer.status, answer.headers, answer.body, answer.request);
     }
     const sealed = await sealing;
+    // A renewal still under way when the user signed out must not sign them in again.
+    if (signOuts !== this.signOuts) throw new Error('Signed out while the sign-in was under way.');
     this.writeCredentials(
       token,
       idText(body.clientId),
