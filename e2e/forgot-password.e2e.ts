@@ -193,6 +193,25 @@ describe('password reset', () => {
     expect(await stored(page, 'resetEmail')).toBeNull();
   });
 
+  it.each([
+    ['/forgotpassword/1', 'Password Reset', ['Reset Password', 'Login']],
+    ['/forgotpasswordupdate/1', 'Enter My New Password', ['Update Password', 'Login']],
+  ])('shows the button labels of %s as written, not in capitals', async (path, title, labels) => {
+    const page = await app.open(path, { store: { resetEmail: USER, resetCode: '123456' } });
+    await on(page, path, title);
+    // innerText is the text as rendered, after any text-transform.
+    const shown = await Promise.all(
+      labels.map(async (name) =>
+        (
+          await shownPage(page)
+            .locator('ion-button', { hasText: new RegExp(`^\\s*${name}\\s*$`) })
+            .innerText()
+        ).trim(),
+      ),
+    );
+    expect(shown).toEqual(labels);
+  });
+
   it('"Login" leaves the reset for the login screen', async () => {
     const page = await app.open('/forgotpassword/1');
     await on(page, '/forgotpassword/1', 'Password Reset');

@@ -147,6 +147,24 @@ describe('the region choice of a Brinmark build', () => {
 describe('social sign-in in a Tallora build, in a browser', () => {
   const app = useApp({ build: { VITE_RESELLER: 'Tallora', VITE_REGION: 'au' } });
 
+  it('shows every button label as written, not in capitals', async () => {
+    const page = await onLogin(app);
+    const labels = [
+      'Log in Now',
+      'Log in with Facebook',
+      'Log in with Google',
+      'Register',
+      'Forgot Password',
+    ];
+    // innerText is the text as rendered, after any text-transform.
+    const shown = await Promise.all(
+      labels.map(async (name) =>
+        (await page.locator('ion-button', { hasText: new RegExp(`^\\s*${name}\\s*$`) }).innerText()).trim(),
+      ),
+    );
+    expect(shown).toEqual(labels);
+  });
+
   it.each([
     [
       'Log in with Facebook',
