@@ -93,7 +93,8 @@ function subLoginInfo(req: SessionReq): Response {
 
 function setWarn(req: SessionReq): Response {
   const c = account(req);
-  const warn = requireQuery(req, 'warn').toLowerCase();
+  // Exactly "true" or "false", as the app must write it.
+  const warn = requireQuery(req, 'warn');
   if (warn !== 'true' && warn !== 'false') throw new HttpError(400, `'warn' must be true or false.`);
   c.prepay.warn = warn === 'true';
   return json(c.prepay.warn);

@@ -191,7 +191,10 @@ describe('account', () => {
     );
     expect((await api('/api/prepaywarn?id=24601')).body).toBe(false);
     expect((await api('/api/prepaywarnlevel?id=24601')).body).toBe(25);
-    expect((await api('/api/setprepaywarn?id=24601&warn=maybe', { method: 'POST' })).status).toBe(400);
+    for (const warn of ['maybe', 'True', 'FALSE']) {
+      expect((await api(`/api/setprepaywarn?id=24601&warn=${warn}`, { method: 'POST' })).status).toBe(400);
+    }
+    expect((await api('/api/prepaywarn?id=24601')).body).toBe(false);
   });
 
   const card = {
