@@ -520,7 +520,9 @@ describe('pause, resume and later dashboards', () => {
     first.dispose();
     const second = await built(w);
     sent(w);
-    // One timer: a tick 30 s after the second build, none left over from the first.
+    // One timer: a tick 30 s after the second build, none left over from the first (whose ticks, being
+    // left, would request nothing, so only the count of timers shows a leftover).
+    expect(vi.getTimerCount()).toBe(1);
     await settle(INTERVAL - REDRAW_DELAY_MS - 1);
     expect(sent(w)).toEqual([]);
     await settle(1);
