@@ -165,6 +165,8 @@ describe('password reset', () => {
         .getByRole('button', { name })
         .evaluate((b) => getComputedStyle(b).fontWeight);
     expect([await weight('Cancel'), await weight('OK')]).toEqual(['500', '700']);
+    // Labels as written, not in the kit's capitals (innerText is the text as rendered).
+    expect(await alert(page).locator('.alert-button').allInnerTexts()).toEqual(['Cancel', 'OK']);
     await alert(page).getByRole('button', { name: 'Cancel' }).tap();
     await expect.poll(() => alert(page).count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/forgotpasswordcode/1');
