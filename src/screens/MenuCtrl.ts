@@ -1,6 +1,7 @@
 // The menu frame of every signed-in screen: tabs and drawer entries by kind of login, each opening its
 // screen as a new history root, and sign-out.
 import { reactive } from 'vue';
+import { BRANDS } from '../config/brand-rows.ts';
 import type { KeyValueStore, Navigator } from '../platform/ports.ts';
 import type { EventBus } from '../shell/events.ts';
 
@@ -47,15 +48,7 @@ export function drawerHeaderStyle(reseller: string): DrawerHeaderStyle {
 }
 
 /** The app's own images, by brand; an unknown brand gets none. */
-const BRAND_IMAGES = new Set([
-  'Tallora',
-  'Brinmark',
-  'Corvella',
-  'CorvellaUS',
-  'Pendrick',
-  'Halvonet',
-  'Mirasol',
-]);
+const BRAND_IMAGES: ReadonlySet<string> = new Set(BRANDS);
 
 export function brandLogo(reseller: string): string | undefined {
   return BRAND_IMAGES.has(reseller) ? `img/logo-${reseller.toLowerCase()}.svg` : undefined;
