@@ -22,7 +22,8 @@ const mainSubscription =
   (clientId) =>
     s.http.body({ method: 'GET', path: '/api/MainSubscriptions', query: { id: clientId } });
 
-async function signIn(stored: Record<string, string> = {}, push = new FakePushClient()) {
+/** A signed-in session and the push context the login screen would hand the sequence. */
+async function signedInContext(stored: Record<string, string> = {}, push = new FakePushClient()) {
   const s = startSession(emulator.url, { stored });
   await s.auth.login(DEMO_USER, DEMO_PASSWORD);
   const ctx: PushContext = {
@@ -32,6 +33,11 @@ async function signIn(stored: Record<string, string> = {}, push = new FakePushCl
     config: s.config,
     senderProjectNumber: SENDER,
   };
+  return { s, ctx, push };
+}
+
+async function signIn(stored: Record<string, string> = {}, push = new FakePushClient()) {
+  const { s, ctx } = await signedInContext(stored, push);
   const run = startPushAfterSignIn(ctx, mainSubscription(s));
   await Promise.all([run.tagged, run.started]);
   return { s, ctx, push };
@@ -74,16 +80,7 @@ describe('after sign-in', () => {
 
   it('tags the choice in force when a late answer arrives after the switch was turned off', async () => {
     await ctl.fault({ method: 'GET', path: '/api/MainSubscriptions', delayMs: 50 });
-    const s = startSession(emulator.url);
-    await s.auth.login(DEMO_USER, DEMO_PASSWORD);
-    const push = new FakePushClient();
-    const ctx: PushContext = {
-      push,
-      device: ready,
-      store: s.store,
-      config: s.config,
-      senderProjectNumber: SENDER,
-    };
+    const { s, ctx, push } = await signedInContext();
     const run = startPushAfterSignIn(ctx, mainSubscription(s));
     await run.started;
     setNotificationChoice(ctx, false);
@@ -99,16 +96,7 @@ describe('after sign-in', () => {
       status: 200,
       body: { type: 'MA' },
     });
-    const s = startSession(emulator.url);
-    await s.auth.login(DEMO_USER, DEMO_PASSWORD);
-    const push = new FakePushClient();
-    const ctx: PushContext = {
-      push,
-      device: ready,
-      store: s.store,
-      config: s.config,
-      senderProjectNumber: SENDER,
-    };
+    const { s, ctx, push } = await signedInContext();
     const first = startPushAfterSignIn(ctx, mainSubscription(s));
     await first.started;
     s.auth.logout();
