@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type JournalEntry } from './harness.ts';
 
 const app = useApp();
@@ -239,5 +240,19 @@ describe('invoice screens fit the phone', () => {
     await rows(page).nth(0).tap();
     await expect.poll(() => title(page).last().textContent()).toBe('Invoice # 1 of 20');
     expect(await overflow()).toBe(false);
+  });
+});
+
+describe('invoice screens meet the accessibility rules', () => {
+  // The screens' own content; the frame around them is checked with the frame.
+  const screen = '.ion-page:not(.ion-page-hidden) > ion-content:is(.invoices, .invoice-detail)';
+  it.each([false, true])('list and detail, dark %s', async (dark) => {
+    const { page } = await openDetail(1);
+    await expect.poll(() => slideInBox(page)).toBe(1);
+    await expectNoAxeViolations(page, { dark, include: screen });
+    await title(page).last().tap();
+    await expect.poll(() => rows(page).count()).toBe(20);
+    await overlayGone(page);
+    await expectNoAxeViolations(page, { dark, include: screen });
   });
 });
