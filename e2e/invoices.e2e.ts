@@ -184,6 +184,29 @@ describe('invoice detail', () => {
     await swipeLeft(page);
     await expect.poll(() => title(page).last().textContent()).toBe('Invoice # 4 of 20');
     expect(await inView()).toBe(fourth);
+    // Only the slide in view and its neighbours are filled.
+    const filled = await current(page)
+      .locator('.slide')
+      .evaluateAll((slides) => slides.flatMap((s, i) => (s.querySelector('.line') ? [i] : [])));
+    expect(filled).toEqual([2, 3, 4]);
+  });
+
+  it('opens a row beyond the first page at its own slide, with the pages up to it loaded', async () => {
+    const { page, device } = await openList();
+    const seeded = await seededInvoices(device.token, device.store.client_id);
+    await expect
+      .poll(async () => {
+        await current(page).evaluate((c) =>
+          (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
+        return rows(page).count();
+      })
+      .toBe(seeded.length);
+    await rows(page).nth(25).tap();
+    await expect
+      .poll(() => title(page).last().textContent())
+      .toBe(`Invoice # 26 of ${Math.min(seeded.length, 40)}`);
+    await expect.poll(() => slideInBox(page)).toBe(25);
   });
 
   it('opens the document address, which the emulator answers with the PDF', async () => {
