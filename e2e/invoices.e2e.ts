@@ -136,6 +136,13 @@ describe('invoice list', () => {
     expect(new Set(shown.map((r) => r[3]))).toEqual(new Set(['Due', 'Paid', '']));
   });
 
+  it('fills a view taller than a page without a scroll', async () => {
+    await app.page.setViewportSize({ width: 768, height: 1400 });
+    const { page } = await openList();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(20);
+    await overlayGone(page);
+  });
+
   it('keeps the rows of a page that fails, says so, and loads it again on "Try again"', async () => {
     await app.emulator.fault({ path: '/odata/Invoice', status: 503, count: 1 });
     const { page } = await openList();

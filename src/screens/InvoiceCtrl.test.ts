@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
 import { FakeNavigator } from '../platform/fakes/navigator.ts';
 import { FakeStore } from '../platform/fakes/store.ts';
 import { InvoiceCtrl, invoiceBadge } from './InvoiceCtrl.ts';
 import { CLIENT, HeldInvoiceService, invoice, invoiceConfig, invoices, settle } from './invoice-fakes.ts';
 
-function list(region: 'au' | 'us' | 'uk' = 'au') {
+function list(region: 'au' | 'us' | 'uk' = 'au', endInView?: () => boolean) {
   const config = invoiceConfig({
     LOCAL_REGION: region,
     LOCAL_CULTURE: region === 'uk' ? 'en-gb' : `en-${region}`,
@@ -15,7 +15,14 @@ function list(region: 'au' | 'us' | 'uk' = 'au') {
   const loading = new FakeLoadingOverlay();
   const navigator = new FakeNavigator('eventmenu.invoices');
   const store = new FakeStore({ [config.LOCAL_ID_KEY]: CLIENT });
-  const ctrl = new InvoiceCtrl({ config, store, invoices: service, navigator, loading });
+  const ctrl = new InvoiceCtrl({
+    config,
+    store,
+    invoices: service,
+    navigator,
+    loading,
+    ...(endInView ? { endInView } : {}),
+  });
   return { ctrl, service, loading, navigator };
 }
 
@@ -63,6 +70,18 @@ describe('InvoiceCtrl paging', () => {
     await ctrl.loadMoreInvoices();
     expect(service.pages).toHaveLength(3);
     expect(loading.calls).toEqual(['show', 'hide', 'show', 'hide', 'show', 'hide']);
+  });
+
+  it('loads the next page by itself while the end of the list is still in view', async () => {
+    const inView = [true, false];
+    const { ctrl, service } = list('au', () => inView.shift() ?? false);
+    service.answerPage(invoices(20));
+    await vi.waitFor(() => expect(service.pages).toHaveLength(2));
+    service.answerPage(invoices(20, 980));
+    await settle();
+    await settle();
+    expect(service.pages.map((c) => c.args[2])).toEqual([0, 20]);
+    expect(ctrl.rows).toHaveLength(40);
   });
 
   it('sends one request when the trigger fires again while a page is on its way', async () => {

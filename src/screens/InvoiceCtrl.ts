@@ -56,6 +56,12 @@ export interface InvoiceDeps {
   invoices: Pick<InvoiceService, 'getAllNext'>;
   navigator: Pick<Navigator, 'go'>;
   loading: LoadingOverlay;
+  /**
+   * Whether the end of the list is within reach of the view's bottom (the view measures it). The
+   * end-of-list trigger fires on scrolling only, so after each page this is asked, and pages keep coming
+   * while it holds: a view taller than a page fills up.
+   */
+  endInView?: () => boolean | Promise<boolean>;
 }
 
 export class InvoiceCtrl {
@@ -123,12 +129,19 @@ export class InvoiceCtrl {
       else this.state.skip += this.deps.config.LOCAL_RECORDS_PER_PAGE_COUNT;
       this.state.answered = true;
       this.state.status = 'idle';
+      // Once the rows are drawn and this load has ended.
+      if (page.length > 0) this.life.after(0, () => void this.fillView());
     } catch {
       this.state.status = 'failed';
     } finally {
       this.hideOverlay();
     }
   });
+
+  private async fillView(): Promise<void> {
+    const endInView = this.deps.endInView;
+    if (endInView && (await this.life.keep(Promise.resolve(endInView())))) await this.loadMoreInvoices();
+  }
 
   open(position: number): Promise<void> {
     return this.deps.navigator.go(STATE.invoiceDetails, { id: String(position) });
