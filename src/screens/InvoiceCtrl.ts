@@ -6,7 +6,7 @@ import type { ConfigValues } from '../config/profile.ts';
 import { dateFormat, formatMoney, formatProfileOf, type FormatProfile } from '../format/index.ts';
 import type { KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { Invoice, InvoiceService } from '../service/invoice.ts';
-import { ScreenLife } from './kit.ts';
+import { ScreenLife, silent } from './kit.ts';
 
 export type InvoiceBadge = 'Due' | 'Paid' | undefined;
 
@@ -130,7 +130,11 @@ export class InvoiceCtrl {
       this.state.answered = true;
       this.state.status = 'idle';
       // Once the rows are drawn and this load has ended.
-      if (page.length > 0) this.life.after(0, () => void this.fillView());
+      if (page.length > 0) {
+        this.life.after(0, () => {
+          this.fillView().catch(silent('a view that cannot be measured loads its next page on a scroll'));
+        });
+      }
     } catch {
       this.state.status = 'failed';
     } finally {
