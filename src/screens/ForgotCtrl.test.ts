@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDialogs } from '../platform/fakes/dialogs.ts';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { FakeStore } from '../platform/fakes/store.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
 import type { AlertButton } from '../platform/ports.ts';
-import { DEMO_USER, startSession, useEmulator } from '../service/fixtures.ts';
+import { DEMO_USER, startSession, useEmulator } from '../testing/fixtures.ts';
 import { ForgotPasswordService, type PasswordAnswer } from '../service/forgot-password.ts';
 import { HttpFailure, type HttpRequest } from '../service/http.ts';
 import { ForgotCtrl, FAILURE_ALERT_DELAY_MS, type ForgotDeps } from './ForgotCtrl.ts';

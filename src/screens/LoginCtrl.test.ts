@@ -5,24 +5,24 @@ import { BRANDS, type Brand } from '../config/brand-rows.ts';
 import { buildBrandTable } from '../config/brands.ts';
 import { applyRegionProfile } from '../config/profile.ts';
 import { buildSettings } from '../config/settings.ts';
-import { BACK_PRIORITY } from '../platform/backPriority.ts';
-import { FakeAppEvents } from '../platform/fakes/appEvents.ts';
-import { FakeBrowser } from '../platform/fakes/browser.ts';
-import { FakeDevice } from '../platform/fakes/device.ts';
-import { FakeDialogs } from '../platform/fakes/dialogs.ts';
-import { FakeFacebookClient, type FakeFacebookAnswer } from '../platform/fakes/facebook.ts';
-import { FakeGoogleClient } from '../platform/fakes/google.ts';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { FakeNetwork } from '../platform/fakes/network.ts';
-import { FakePushClient } from '../platform/fakes/push.ts';
+import { BACK_PRIORITY } from '../platform/back-priority.ts';
+import { FakeAppEvents } from '../testing/fakes/app-events.ts';
+import { FakeBrowser } from '../testing/fakes/browser.ts';
+import { FakeDevice } from '../testing/fakes/device.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeFacebookClient, type FakeFacebookAnswer } from '../testing/fakes/facebook.ts';
+import { FakeGoogleClient } from '../testing/fakes/google.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeNetwork } from '../testing/fakes/network.ts';
+import { FakePushClient } from '../testing/fakes/push.ts';
 import type { DeviceKind, FacebookClient, GoogleClient } from '../platform/ports.ts';
 import { UnavailableFacebookClient, UnavailableGoogleClient } from '../platform/social.ts';
-import { DEMO_PASSWORD, DEMO_USER, startSession, useEmulator } from '../service/fixtures.ts';
+import { DEMO_PASSWORD, DEMO_USER, startSession, useEmulator } from '../testing/fixtures.ts';
 import { Security } from '../service/security.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { createExternalPages } from '../shell/external.ts';
-import { LOGIN_LOGO_HEIGHT, type ShellUi } from '../shell/platformReady.ts';
+import { LOGIN_LOGO_HEIGHT, type ShellUi } from '../shell/platform-ready.ts';
 import {
   AUTH_FAILED_TITLE,
   ENTRY_SETTLE_DELAY_MS,

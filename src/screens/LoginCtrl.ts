@@ -5,7 +5,7 @@ import Hashids from 'hashids';
 import { reactive, watch, type WatchStopHandle } from 'vue';
 import type { Region } from '../config/brand-rows.ts';
 import { REGION_KEY, type ConfigValues } from '../config/profile.ts';
-import { BACK_PRIORITY } from '../platform/backPriority.ts';
+import { BACK_PRIORITY } from '../platform/back-priority.ts';
 import type {
   AppEvents,
   Dialogs,
@@ -23,7 +23,7 @@ import type { AuthService } from '../service/auth.ts';
 import type { Security } from '../service/security.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import type { ExternalPages } from '../shell/external.ts';
-import type { ShellUi } from '../shell/platformReady.ts';
+import type { ShellUi } from '../shell/platform-ready.ts';
 import { startPushAfterSignIn, type PushContext } from '../shell/push.ts';
 import { brandLogo } from './MenuCtrl.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { FakePushClient } from '../platform/fakes/push.ts';
-import { FakeStore } from '../platform/fakes/store.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakePushClient } from '../testing/fakes/push.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
 import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
 import { Security } from '../service/security.ts';

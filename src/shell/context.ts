@@ -25,7 +25,7 @@ import type { SubLoginService } from '../service/sublogin.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import type { EventBus } from './events.ts';
 import type { ExternalPages } from './external.ts';
-import type { ShellUi } from './platformReady.ts';
+import type { ShellUi } from './platform-ready.ts';
 import type { PushContext } from './push.ts';
 
 /** The endpoint groups. Each later screen's group is added here and built in startup.ts. */

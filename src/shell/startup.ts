@@ -2,7 +2,7 @@
 import { createApp, reactive, type Component } from 'vue';
 import { config, buildStartupProfile } from '../config/profile.ts';
 import { buildSettings } from '../config/settings.ts';
-import { CapacitorAppEvents } from '../platform/appEvents.ts';
+import { CapacitorAppEvents } from '../platform/app-events.ts';
 import { WebBadge } from '../platform/badge.ts';
 import { CapacitorBrowser } from '../platform/browser.ts';
 import { CapacitorDevice } from '../platform/device.ts';
@@ -16,7 +16,7 @@ import { createFacebookClient, createGoogleClient } from '../platform/social.ts'
 import { createPushClient } from '../platform/push.ts';
 import { createAppRouter, routerBridge } from '../platform/router.ts';
 import { PreferencesStore } from '../platform/store.ts';
-import { DomTagManager } from '../platform/tagManager.ts';
+import { DomTagManager } from '../platform/tag-manager.ts';
 import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
 import { Security } from '../service/security.ts';
@@ -27,14 +27,14 @@ import { MessageService } from '../service/message.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SubLoginService } from '../service/sublogin.ts';
 import { SubscriptionService } from '../service/subscription.ts';
-import { createBackButtonHandler } from './backButton.ts';
+import { createBackButtonHandler } from './back-button.ts';
 import { APP_CONTEXT, stopHomeRefreshTimer, type AppContext } from './context.ts';
 import { createEventBus } from './events.ts';
 import { createExternalPages } from './external.ts';
 import { createSignInGuard } from './guard.ts';
-import { LOGIN_LOGO_HEIGHT, onPlatformReady, type ShellUi } from './platformReady.ts';
+import { LOGIN_LOGO_HEIGHT, onPlatformReady, type ShellUi } from './platform-ready.ts';
 import { buildRoutes } from './routes.ts';
-import { scheduleTagManager } from './tagManager.ts';
+import { scheduleTagManager } from './tag-manager.ts';
 
 export interface StartOptions {
   root: Component;

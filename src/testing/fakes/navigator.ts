@@ -1,4 +1,4 @@
-import type { NavEntry, NavigationOptions, Navigator, StateParams } from '../ports.ts';
+import type { NavEntry, NavigationOptions, Navigator, StateParams } from '../../platform/ports.ts';
 
 export interface NavCall {
   op: 'go' | 'goAsRoot' | 'back';

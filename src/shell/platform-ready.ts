@@ -1,6 +1,6 @@
 // What the shell does once the platform reports ready; this may be after the first screen is shown.
 import type { AppEvents, Device, Dialogs, Keyboard, Navigator, Network } from '../platform/ports.ts';
-import { BACK_PRIORITY } from '../platform/backPriority.ts';
+import { BACK_PRIORITY } from '../platform/back-priority.ts';
 import { LOGIN } from './states.ts';
 
 export const NO_CONNECTION_ALERT_DELAY_MS = 100;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { FakeDevice } from '../platform/fakes/device.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { BACK_PRIORITY } from '../platform/backPriority.ts';
-import { BACK_TO_HOME_DELAY_MS, createBackButtonHandler } from './backButton.ts';
+import { FakeDevice } from '../testing/fakes/device.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { BACK_PRIORITY } from '../platform/back-priority.ts';
+import { BACK_TO_HOME_DELAY_MS, createBackButtonHandler } from './back-button.ts';
 
 function setup(signedIn: boolean, ...history: string[]) {
   const navigator = new FakeNavigator();
