@@ -9,7 +9,8 @@
 // one page again, so taps that arrive during a page transition never interleave with it.
 import { nextTick, shallowRef } from 'vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
-import type { NavEntry, NavigationOptions, Navigator, StateParams } from './ports.ts';
+import { isStateName, type NavArgs, type StateName } from '../config/states.ts';
+import type { NavEntry, Navigator, StateParams } from './ports.ts';
 
 type RouteAction = 'push' | 'pop' | 'replace';
 type RouteDirection = 'forward' | 'back' | 'root' | 'none';
@@ -21,8 +22,8 @@ export interface IonRouterBridge {
 }
 
 type Move =
-  | { kind: 'push'; state: string; params: StateParams }
-  | { kind: 'root'; state: string; params: StateParams }
+  | { kind: 'push'; state: StateName; params: StateParams }
+  | { kind: 'root'; state: StateName; params: StateParams }
   | { kind: 'back' };
 
 interface Pending {
@@ -71,7 +72,8 @@ export class RouterNavigator implements Navigator {
     this.attached();
   }
 
-  go(state: string, params: StateParams = {}, options: NavigationOptions = {}): Promise<void> {
+  go<S extends StateName>(state: S, ...[given, options = {}]: NavArgs<S>): Promise<void> {
+    const params: StateParams = { ...given };
     return this.enqueue(() => {
       const top = this.current();
       if (top && sameLocation(top, state, params)) {
@@ -88,7 +90,8 @@ export class RouterNavigator implements Navigator {
     });
   }
 
-  goAsRoot(state: string, params: StateParams = {}, options: NavigationOptions = {}): Promise<void> {
+  goAsRoot<S extends StateName>(state: S, ...[given, options = {}]: NavArgs<S>): Promise<void> {
+    const params: StateParams = { ...given };
     return this.enqueue(() => {
       const top = this.current();
       if (top && sameLocation(top, state, params)) {
@@ -116,7 +119,7 @@ export class RouterNavigator implements Navigator {
     return this.stack.value.length > 1;
   }
 
-  currentState(): string | undefined {
+  currentState(): StateName | undefined {
     return this.current()?.state;
   }
 
@@ -161,7 +164,7 @@ export class RouterNavigator implements Navigator {
       return;
     }
     const state = typeof to.name === 'string' ? to.name : undefined;
-    if (state === undefined) return;
+    if (!isStateName(state)) return;
     const entry = this.entry(state, stringParams(to.params));
     const position = historyPosition(this.router);
     const previous = this.position;
@@ -189,16 +192,16 @@ export class RouterNavigator implements Navigator {
     this.stack.value = [...stack.slice(0, -1), entry];
   }
 
-  private entry(state: string, params: StateParams): NavEntry {
+  private entry(state: StateName, params: StateParams): NavEntry {
     return { id: this.nextId++, state, params: { ...params } };
   }
 
-  private path(state: string, params: StateParams): string {
+  private path(state: StateName, params: StateParams): string {
     return this.router.resolve({ name: state, params }).fullPath;
   }
 }
 
-function sameLocation(entry: NavEntry, state: string, params: StateParams): boolean {
+function sameLocation(entry: NavEntry, state: StateName, params: StateParams): boolean {
   const a = Object.entries(entry.params);
   return (
     entry.state === state && a.length === Object.keys(params).length && a.every(([k, v]) => params[k] === v)

@@ -18,7 +18,8 @@ import { HomeService } from '../service/home.ts';
 import { MessageService } from '../service/message.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SubscriptionService } from '../service/subscription.ts';
-import { stopHomeRefreshTimer } from '../shell/context.ts';
+import { homeRefreshTimer, stopHomeRefreshTimer } from '../shell/context.ts';
+import { pushSteps } from '../shell/push.ts';
 import { createEventBus } from '../shell/events.ts';
 import { HomeCtrl } from './HomeCtrl.ts';
 
@@ -49,7 +50,14 @@ async function dashboard(user: string) {
       settings: new SettingsService({ http }),
       subLogin: subLogins,
     },
-    push: { push: new FakePushClient({ available: false }), device, store, config, senderProjectNumber: '0' },
+    push: pushSteps({
+      push: new FakePushClient({ available: false }),
+      device,
+      store,
+      config,
+      senderProjectNumber: '0',
+    }),
+    refresh: homeRefreshTimer(config),
     device,
     navigator: new FakeNavigator('eventmenu.home'),
     dialogs,

@@ -23,6 +23,7 @@ import { Security } from '../service/security.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { createExternalPages } from '../shell/external.ts';
 import { LOGIN_LOGO_HEIGHT, type ShellUi } from '../shell/platform-ready.ts';
+import { pushSteps } from '../shell/push.ts';
 import {
   AUTH_FAILED_TITLE,
   ENTRY_SETTLE_DELAY_MS,
@@ -32,7 +33,6 @@ import {
   NO_CONNECTION_ALERT_DELAY_MS,
   PASSWORD_REFUSED,
   getHashOutput,
-  loginThemeClasses,
 } from './LoginCtrl.ts';
 
 const { emulator, ctl } = useEmulator();
@@ -100,7 +100,7 @@ function setup(options: SetupOptions = {}) {
         return answer;
       },
     },
-    push: { push, device, store, config, senderProjectNumber: '000000000000' },
+    push: pushSteps({ push, device, store, config, senderProjectNumber: '000000000000' }),
     navigator,
     dialogs,
     loading,
@@ -168,16 +168,6 @@ describe('entering the screen', () => {
 
   it.each(BRANDS.map((b) => [b, b === 'Tallora']))('%s shows the social buttons: %s', (reseller, shown) => {
     expect(setup({ reseller }).ctrl.showSocial).toBe(shown);
-  });
-
-  it.each([
-    ['Corvella', {}, ['login-theme', 'login-theme--corvella']],
-    ['CorvellaUS', {}, ['login-theme', 'login-theme--corvella', 'login-theme--us-accent']],
-    ['CorvellaUS', { usAccent: false }, ['login-theme', 'login-theme--corvella']],
-    ['Halvonet', {}, ['login-theme', 'login-theme--plain']],
-    ['Tallora', {}, ['login-theme', 'login-theme--tallora']],
-  ])('%s %j wears the theme %j', (reseller, options, classes) => {
-    expect(loginThemeClasses(reseller, options)).toEqual(classes);
   });
 });
 

@@ -1,8 +1,9 @@
-import type { NavEntry, NavigationOptions, Navigator, StateParams } from '../../platform/ports.ts';
+import type { NavArgs, NavigationOptions, StateName } from '../../config/states.ts';
+import type { NavEntry, Navigator, StateParams } from '../../platform/ports.ts';
 
 export interface NavCall {
   op: 'go' | 'goAsRoot' | 'back';
-  state?: string;
+  state?: StateName;
   params?: StateParams;
   options?: NavigationOptions;
 }
@@ -17,28 +18,30 @@ export class FakeNavigator implements Navigator {
   stack: NavEntry[] = [];
   private nextId = 1;
 
-  constructor(initial?: string, params: StateParams = {}) {
+  constructor(initial?: StateName, params: StateParams = {}) {
     if (initial) this.stack.push(this.entry(initial, params));
   }
 
-  private entry(state: string, params: StateParams, reloadOf?: number): NavEntry {
+  private entry(state: StateName, params: StateParams, reloadOf?: number): NavEntry {
     return { id: this.nextId++, state, params: { ...params }, ...(reloadOf ? { reloadOf } : {}) };
   }
 
-  private isCurrent(state: string, params: StateParams): boolean {
+  private isCurrent(state: StateName, params: StateParams): boolean {
     const top = this.current();
     if (!top || top.state !== state) return false;
     const keys = Object.keys(top.params);
     return keys.length === Object.keys(params).length && keys.every((k) => top.params[k] === params[k]);
   }
 
-  async go(state: string, params: StateParams = {}, options?: NavigationOptions): Promise<void> {
+  async go<S extends StateName>(state: S, ...[given, options]: NavArgs<S>): Promise<void> {
+    const params: StateParams = { ...given };
     this.calls.push({ op: 'go', state, params, ...(options ? { options } : {}) });
     if (!this.isCurrent(state, params)) this.stack.push(this.entry(state, params));
     else if (options?.reload) this.stack.splice(-1, 1, this.entry(state, params, this.current()!.id));
   }
 
-  async goAsRoot(state: string, params: StateParams = {}, options?: NavigationOptions): Promise<void> {
+  async goAsRoot<S extends StateName>(state: S, ...[given, options]: NavArgs<S>): Promise<void> {
+    const params: StateParams = { ...given };
     this.calls.push({ op: 'goAsRoot', state, params, ...(options ? { options } : {}) });
     const top = this.current();
     if (!this.isCurrent(state, params)) this.stack = [this.entry(state, params)];
@@ -54,7 +57,7 @@ export class FakeNavigator implements Navigator {
     return this.stack.length > 1;
   }
 
-  currentState(): string | undefined {
+  currentState(): StateName | undefined {
     return this.current()?.state;
   }
 
