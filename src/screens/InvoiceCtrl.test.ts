@@ -1,9 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { FakeStore } from '../platform/fakes/store.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
 import { InvoiceCtrl, invoiceBadge } from './InvoiceCtrl.ts';
-import { CLIENT, HeldInvoiceService, invoice, invoiceConfig, invoices, settle } from './invoice-fakes.ts';
+import {
+  CLIENT,
+  HeldInvoiceService,
+  invoice,
+  invoiceConfig,
+  invoices,
+  settle,
+} from '../testing/invoice-service.ts';
 
 function list(region: 'au' | 'us' | 'uk' = 'au', endInView?: () => boolean) {
   const config = invoiceConfig({

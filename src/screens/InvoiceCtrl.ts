@@ -116,9 +116,14 @@ export class InvoiceCtrl {
   /**
    * Loads the next page under the overlay. A failed page hides the overlay and marks the list failed: the
    * rows loaded stay, and the end of the list offers to try again. A call while a page is on its way is
-   * ignored (the trigger and a retry tap can coincide).
+   * ignored (the trigger and a retry tap can coincide). Settles when the screen is left meanwhile, so
+   * the trigger that awaits it is told the load has ended.
    */
-  readonly loadMoreInvoices = this.life.oneAtATime(async (): Promise<void> => {
+  loadMoreInvoices(): Promise<void> {
+    return this.life.untilLeft(this.loadPage()).then(() => undefined);
+  }
+
+  private readonly loadPage = this.life.oneAtATime(async (): Promise<void> => {
     if (!this.state.moreDataCanBeLoaded) return;
     this.state.status = 'loading';
     this.showOverlay();

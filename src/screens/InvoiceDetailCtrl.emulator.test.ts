@@ -1,9 +1,8 @@
 // The invoice detail against the emulator: the document address it forms is one the service serves.
 import { describe, expect, it, vi } from 'vitest';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { signedIn } from '../service/endpoint-fixture.ts';
-import { useEmulator } from '../service/fixtures.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { signedIn, useEmulator } from '../testing/fixtures.ts';
 import { InvoiceService } from '../service/invoice.ts';
 import { InvoiceDetailCtrl } from './InvoiceDetailCtrl.ts';
 

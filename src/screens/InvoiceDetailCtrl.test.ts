@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { FakeStore } from '../platform/fakes/store.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
 import {
   BACK_DELAY_MS,
   InvoiceDetailCtrl,
@@ -11,7 +11,14 @@ import {
   overdueSum,
   positionOf,
 } from './InvoiceDetailCtrl.ts';
-import { CLIENT, HeldInvoiceService, invoice, invoiceConfig, invoices, settle } from './invoice-fakes.ts';
+import {
+  CLIENT,
+  HeldInvoiceService,
+  invoice,
+  invoiceConfig,
+  invoices,
+  settle,
+} from '../testing/invoice-service.ts';
 
 afterEach(() => {
   vi.useRealTimers();
