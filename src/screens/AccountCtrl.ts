@@ -59,8 +59,22 @@ interface FieldRule {
   readonly check?: { test: (value: string) => boolean; message: Message };
   /** Hints for the platform's keyboard and autofill. */
   readonly type: 'text' | 'email' | 'tel' | 'url';
-  readonly autocomplete: string;
+  readonly autocomplete: Autocomplete;
 }
+
+type Autocomplete =
+  | 'organization'
+  | 'given-name'
+  | 'family-name'
+  | 'email'
+  | 'tel'
+  | 'address-line1'
+  | 'address-line2'
+  | 'address-level2'
+  | 'address-level1'
+  | 'postal-code'
+  | 'country-name'
+  | 'url';
 
 // Room for "+61 (02) 9876-5432 ext. 12" and the like: at least six digits among the usual signs.
 const PHONE = /^\+?[0-9 ()\-.]{6,24}$/;
@@ -156,7 +170,7 @@ export interface FieldView {
   readonly value: string;
   readonly message: string | undefined;
   readonly type: FieldRule['type'];
-  readonly autocomplete: string;
+  readonly autocomplete: Autocomplete;
   readonly readonly: boolean;
 }
 

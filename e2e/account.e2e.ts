@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_PASSWORD, useApp } from './harness.ts';
+
+const app = useApp();
+
+const BASE = '/au/corvella';
+const MAIN = 'client@demo.test';
+
+/** The device store as the app keeps it in the browser. */
+function stored(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('CapacitorStorage.'))
+        .map((k) => [k.slice('CapacitorStorage.'.length), localStorage.getItem(k)]),
+    ),
+  );
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+/** The page in view (the frame keeps earlier pages mounted out of sight). */
+const shown = (page: Page, css: string) =>
+  page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator(css) });
+const profile = (page: Page) => shown(page, '.account');
+const cardPage = (page: Page) => shown(page, '.credit-card');
+// While a field has the focus the kit keeps a disabled copy of it for scrolling; only the real one counts.
+const input = (scope: Locator, label: string) =>
+  scope.getByLabel(label, { exact: true }).and(scope.locator('input:not(.cloned-input)'));
+const alertDialog = (page: Page) => page.getByRole('alertdialog');
+
+async function closeAlert(page: Page): Promise<string> {
+  const alert = alertDialog(page);
+  await alert.waitFor();
+  const text = (await alert.textContent()) ?? '';
+  await alert.getByRole('button', { name: 'OK' }).tap();
+  await expect.poll(() => alert.count()).toBe(0);
+  return text;
+}
+
+/** Signed in on the login screen, so the store holds the real sealed password, then on the profile. */
+async function signInAndOpenProfile(user = MAIN): Promise<Page> {
+  const page = await app.open('/');
+  await page.getByPlaceholder('Username', { exact: true }).fill(user);
+  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log in Now', exact: true }).tap();
+  return fromHome(page);
+}
+
+/** The dashboard's client card leads to the profile. */
+async function fromHome(page: Page): Promise<Page> {
+  await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/event/home');
+  await page.getByTestId('client-card').waitFor();
+  // Past the guard's move after the first screen change, which a tap must not race.
+  await page.waitForTimeout(600);
+  await page.getByTestId('client-card').tap();
+  return onProfile(page);
+}
+
+async function onProfile(page: Page): Promise<Page> {
+  await expect.poll(() => path(page)).toBe('/event/account');
+  await input(profile(page), 'Company').waitFor({ timeout: 10_000 });
+  return page;
+}
+
+/** A device on which the user signed in earlier, opened on the profile. */
+async function openProfile(): Promise<Page> {
+  const { store } = await app.signedInDevice(MAIN, BASE);
+  const page = await app.open('/', { store });
+  return fromHome(page);
+}
+
+async function typeInto(field: Locator, text: string) {
+  await field.fill(text);
+  await field.blur();
+}
+
+describe('the profile', () => {
+  it('saves an edit that reads back after a reload, and leaving afterwards asks nothing', async () => {
+    const page = await openProfile();
+    const screen = profile(page);
+    await typeInto(input(screen, 'Company'), 'Harbourside Dental & Co');
+    await typeInto(input(screen, 'City'), 'North Sydney');
+    await screen.getByRole('button', { name: 'Save', exact: true }).tap();
+    await expect
+      .poll(async () => (await app.emulator.journal()).filter((r) => r.method === 'PATCH').length)
+      .toBe(1);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+
+    await page.reload();
+    await onProfile(page);
+    expect(await input(profile(page), 'Company').inputValue()).toBe('Harbourside Dental & Co');
+    expect(await input(profile(page), 'City').inputValue()).toBe('North Sydney');
+
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.locator('ion-menu ion-item', { hasText: 'Home' }).tap();
+    await expect.poll(() => path(page)).toBe('/event/home');
+    expect(await alertDialog(page).count()).toBe(0);
+  });
+
+  it('refuses an invalid form with 1005 and shows the broken field', async () => {
+    const page = await openProfile();
+    const screen = profile(page);
+    await typeInto(input(screen, 'Email'), 'not-an-address');
+    expect(await screen.getByText('Please enter a valid email address').count()).toBe(1);
+    await screen.getByRole('button', { name: 'Save', exact: true }).tap();
+    expect(await closeAlert(page)).toContain(
+      'Unable to save changes. Please check your form. Error code: 1005',
+    );
+    expect((await app.emulator.journal()).filter((r) => r.method === 'PATCH')).toEqual([]);
+  });
+
+  it('replaces the stored user name when the e-mail address is changed', async () => {
+    const page = await openProfile();
+    await typeInto(input(profile(page), 'Email'), 'emma@harbourside.example');
+    await profile(page).getByRole('button', { name: 'Save', exact: true }).tap();
+    await expect.poll(async () => (await stored(page)).email).toBe('emma@harbourside.example');
+  });
+
+  it('opens the card screen from the profile', async () => {
+    const page = await openProfile();
+    await profile(page).getByRole('button', { name: 'Update Credit Card' }).tap();
+    await expect.poll(() => path(page)).toBe('/event/card');
+    await input(cardPage(page), 'Credit Card Number').waitFor();
+  });
+});
+
+describe('the password dialog', () => {
+  const dialog = (page: Page) => page.locator('ion-modal', { hasText: 'Change My Password' });
+
+  async function submitPasswords(page: Page, current: string, next: string, confirm = next) {
+    await profile(page).getByRole('button', { name: 'Change My Password' }).tap();
+    const modal = dialog(page);
+    await input(modal, 'Current Password').waitFor();
+    await typeInto(input(modal, 'Current Password'), current);
+    await typeInto(input(modal, 'New Password'), next);
+    await typeInto(input(modal, 'Confirm New Password'), confirm);
+    await modal.getByRole('button', { name: 'Save' }).tap();
+    return modal;
+  }
+
+  it('says "The old password provided is incorrect" for a wrong current password and sends nothing', async () => {
+    const page = await signInAndOpenProfile();
+    await app.emulator.clearJournal();
+    const modal = await submitPasswords(page, 'Receptionist2', 'Changed+1');
+    const text = await closeAlert(page);
+    expect(text).toContain('Password update failed');
+    expect(text).toContain('The old password provided is incorrect');
+    expect(await input(modal, 'Current Password').isVisible()).toBe(true);
+    expect(await app.emulator.journal()).toEqual([]);
+  });
+
+  it('shows the field messages, and "Please provide a valid password" for a confirmation that differs', async () => {
+    const page = await signInAndOpenProfile();
+    const modal = await submitPasswords(page, DEMO_PASSWORD, 'Changed+1', 'Changed+2');
+    expect(await closeAlert(page)).toContain('Please provide a valid password');
+    expect(await modal.getByText('Your passwords do not match').count()).toBe(1);
+    await typeInto(input(modal, 'New Password'), 'short');
+    expect(await modal.getByText('Minimum 6 characters required for passwords').count()).toBe(1);
+  });
+
+  it('after a confirmed change, renews the expired session silently with the new password', async () => {
+    const page = await signInAndOpenProfile();
+    await submitPasswords(page, DEMO_PASSWORD, 'Changed+1');
+    await expect
+      .poll(async () => (await app.emulator.journal()).filter((r) => r.method === 'PATCH').length)
+      .toBe(1);
+    await expect.poll(() => dialog(page).isVisible()).toBe(false);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+
+    await app.emulator.expireTokens();
+    await app.emulator.clearJournal();
+    await page.reload();
+    await onProfile(page);
+    const journal = await app.emulator.journal();
+    const renewals = journal.filter((r) => r.path === `${BASE}/Token`);
+    expect(renewals.map((r) => r.status)).toEqual([200]);
+    expect(path(page)).toBe('/event/account');
+    expect((await stored(page)).isAuthenticated).toBe('true');
+  });
+});
