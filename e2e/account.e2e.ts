@@ -19,11 +19,8 @@ function stored(page: Page): Promise<Record<string, string | null>> {
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
-/** The page in view (the frame keeps earlier pages mounted out of sight). */
-const shown = (page: Page, css: string) =>
-  page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator(css) });
-const profile = (page: Page) => shown(page, '.account');
-const cardPage = (page: Page) => shown(page, '.credit-card');
+const profile = (page: Page) => page.locator('ion-content.account');
+const cardPage = (page: Page) => page.locator('ion-content.credit-card');
 // While a field has the focus the kit keeps a disabled copy of it for scrolling; only the real one counts.
 const input = (scope: Locator, label: string) =>
   scope.getByLabel(label, { exact: true }).and(scope.locator('input:not(.cloned-input)'));
@@ -177,5 +174,90 @@ describe('the password dialog', () => {
     expect(renewals.map((r) => r.status)).toEqual([200]);
     expect(path(page)).toBe('/event/account');
     expect((await stored(page)).isAuthenticated).toBe('true');
+  });
+});
+
+describe('the credit card screen', () => {
+  const NUMBER = '4242424242424242';
+  const FIELDS = ['Credit Card Number', "Card Holder's Name", 'Card Expiry', 'CVV'];
+
+  async function openCard(): Promise<{ page: Page; console: string[] }> {
+    const console: string[] = [];
+    app.page.on('console', (message) => console.push(message.text()));
+    const page = await openProfile();
+    await profile(page).getByRole('button', { name: 'Update Credit Card' }).tap();
+    await expect.poll(() => path(page)).toBe('/event/card');
+    await input(cardPage(page), 'Credit Card Number').waitFor();
+    return { page, console };
+  }
+
+  const saveButton = (page: Page) => cardPage(page).getByRole('button', { name: 'Save', exact: true });
+  const cardWrites = async () =>
+    (await app.emulator.journal()).filter((r) => r.path === `${BASE}/api/UpdateCreditCard`);
+
+  it('refuses an empty save with its alert and "This field is required" under all four fields', async () => {
+    const { page } = await openCard();
+    await saveButton(page).tap();
+    expect(await closeAlert(page)).toContain(
+      'Sorry, we are unable to process your request. Please make sure the form is filled out correctly',
+    );
+    expect(await cardPage(page).getByText('This field is required').count()).toBe(4);
+    expect(await cardWrites()).toEqual([]);
+  });
+
+  it('formats while typing, offers card autofill and a numeric keyboard, and draws the card', async () => {
+    const { page } = await openCard();
+    const screen = cardPage(page);
+    const picture = screen.getByTestId('card-picture');
+    expect(await picture.textContent()).toContain('XXXX XXXX XXXX XXXX');
+    expect(await picture.textContent()).toContain('Your Full Name');
+
+    await input(screen, 'Credit Card Number').pressSequentially(NUMBER);
+    await input(screen, 'Card Expiry').pressSequentially('122099');
+    await input(screen, 'CVV').pressSequentially('12345');
+    expect(await input(screen, 'Credit Card Number').inputValue()).toBe('4242 4242 4242 4242');
+    expect(await input(screen, 'Card Expiry').inputValue()).toBe('12 / 2099');
+    expect(await input(screen, 'CVV').inputValue()).toBe('1234');
+    expect(await picture.textContent()).toContain('4242 4242 4242 4242');
+
+    const hints = await Promise.all(
+      FIELDS.map((label) =>
+        input(screen, label).evaluate((el) => [
+          el.getAttribute('autocomplete'),
+          el.getAttribute('inputmode'),
+        ]),
+      ),
+    );
+    expect(hints).toEqual([
+      ['cc-number', 'numeric'],
+      ['cc-name', 'text'],
+      ['cc-exp', 'numeric'],
+      ['cc-csc', 'numeric'],
+    ]);
+  });
+
+  it('sends a valid card once however fast save is tapped, goes back, and leaves no card number behind', async () => {
+    const { page, console } = await openCard();
+    const screen = cardPage(page);
+    await typeInto(input(screen, 'Credit Card Number'), NUMBER);
+    await typeInto(input(screen, "Card Holder's Name"), 'Emma Walsh');
+    await typeInto(input(screen, 'Card Expiry'), '122099');
+    await typeInto(input(screen, 'CVV'), '123');
+    // A burst of taps within one turn, before the overlay can block any of them.
+    await saveButton(page).evaluate((fab) => {
+      for (let i = 0; i < 5; i++) (fab as HTMLElement).click();
+    });
+    await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/event/account');
+    const sent = await cardWrites();
+    expect(sent.map((r) => r.status)).toEqual([200]);
+    expect(sent[0]?.json).toMatchObject({ client_id: '24601', name: 'Emma Walsh', expiry: '12 / 2099' });
+
+    const traces = [JSON.stringify(await stored(page)), ...console];
+    for (const trace of traces) {
+      expect(trace).not.toContain(NUMBER);
+      expect(trace).not.toContain('4242 4242');
+    }
+    // Nor anywhere in the page once the screen is left.
+    await expect.poll(() => page.evaluate(() => document.body.innerHTML.includes('4242'))).toBe(false);
   });
 });
