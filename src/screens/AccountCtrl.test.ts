@@ -19,7 +19,6 @@ import {
   type PasswordField,
   type ProfileField,
 } from './AccountCtrl.ts';
-import { RecordingGuard } from './guarded.testing.ts';
 
 const { emulator, ctl } = useEmulator();
 
@@ -31,8 +30,8 @@ async function account(user = DEMO_USER) {
   const { http, config, store, security, auth, subLogins } = session;
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
-  const navigator = new FakeNavigator('eventmenu.account');
-  const guard = new RecordingGuard();
+  const navigator = new FakeNavigator('eventmenu.home');
+  await navigator.go('eventmenu.account');
   const ctrl = new AccountCtrl({
     config,
     store,
@@ -44,10 +43,20 @@ async function account(user = DEMO_USER) {
     navigator,
     dialogs,
     loading,
-    guard: guard.make,
   });
   await vi.waitFor(() => expect(ctrl.state.status).toBe('done'), SAVED);
-  return { ctrl, session, dialogs, loading, navigator, guard };
+  return { ctrl, session, dialogs, loading, navigator };
+}
+
+/**
+ * Whether going back now brings up the unsaved-changes question. A tap outside it answers, so the screen
+ * stays when it asks; when it does not ask, the screen has been left.
+ */
+async function asksOnLeaving(screen: { navigator: FakeNavigator; dialogs: FakeDialogs }): Promise<boolean> {
+  const before = screen.dialogs.calls.length;
+  screen.dialogs.showAnswer = undefined;
+  await screen.navigator.back();
+  return screen.dialogs.calls.slice(before).some((c) => c.kind === 'show' && c.title === 'Warning');
 }
 
 const writes = async (path = CLIENT_PATH) =>
@@ -108,45 +117,49 @@ describe('loading', () => {
       message: undefined,
       readonly: false,
     });
-    expect(main.guard.takes).toBe(1);
-    expect(main.guard.changed).toBe(false);
+    // An edit typed back by hand is no change.
+    main.ctrl.setField('client_city', 'Elsewhere');
+    expect(await asksOnLeaving(main)).toBe(true);
+    main.ctrl.setField('client_city', 'Sydney');
+    expect(await asksOnLeaving(main)).toBe(false);
     main.ctrl.dispose();
 
     const sub = await account(DEMO_SUB_USER);
     await vi.waitFor(() => expect(sub.ctrl.state.didFilter).toBe('0398765432'));
     expect(sub.ctrl.fields.find((f) => f.name === 'client_email')?.readonly).toBe(true);
     sub.ctrl.setField('client_email', 'liam@harbourside.example');
-    expect(sub.guard.changed).toBe(false);
+    expect(await asksOnLeaving(sub)).toBe(false);
   });
 
   it('leaves the form empty without an alert when the record cannot be read', async () => {
     await ctl.fault({ path: '/odata/Client(24601)', status: 404 });
     const session = await signedIn(emulator.url, ctl);
     const dialogs = new FakeDialogs();
-    const guard = new RecordingGuard();
+    const navigator = new FakeNavigator('eventmenu.home');
+    await navigator.go('eventmenu.account');
     const ctrl = new AccountCtrl({
       ...session,
       home: new HomeService({ http: session.http }),
       forgotPassword: new ForgotPasswordService(session),
-      navigator: new FakeNavigator(),
+      navigator,
       dialogs,
       loading: new FakeLoadingOverlay(),
-      guard: guard.make,
     });
     await vi.waitFor(() => expect(ctrl.state.status).toBe('error'));
     expect(ctrl.state.client).toBeUndefined();
     expect(dialogs.calls).toEqual([]);
-    expect(guard.changed).toBe(false);
+    expect(await asksOnLeaving({ navigator, dialogs })).toBe(false);
   });
 });
 
 describe('saving the profile', () => {
   it('sends the whole record as edited and renews the snapshot; a changed e-mail becomes the user name', async () => {
-    const { ctrl, session, guard, loading } = await account();
+    const screen = await account();
+    const { ctrl, session, loading } = screen;
     const before = JSON.parse(JSON.stringify(ctrl.state.client)) as Record<string, unknown>;
     ctrl.setField('client_company', 'Harbourside Dental & Co');
     ctrl.setField('client_email', 'emma@harbourside.example');
-    expect(guard.changed).toBe(true);
+    expect(await asksOnLeaving(screen)).toBe(true);
 
     await ctrl.update(ctrl.formValid);
     const [sent] = await writes();
@@ -155,9 +168,9 @@ describe('saving the profile', () => {
       client_company: 'Harbourside Dental & Co',
       client_email: 'emma@harbourside.example',
     });
-    expect(guard.changed).toBe(false);
     expect(loading.calls).toEqual(['show', 'hide']);
     expect(session.store.get('email')).toBe('emma@harbourside.example');
+    expect(await asksOnLeaving(screen)).toBe(false);
   });
 
   it('leaves the stored user name alone when the e-mail is unchanged', async () => {
@@ -183,7 +196,8 @@ describe('saving the profile', () => {
   });
 
   it('shows 998 once the overlay is gone when the save fails, keeping the edits and the old snapshot', async () => {
-    const { ctrl, dialogs, loading, guard } = await account();
+    const screen = await account();
+    const { ctrl, dialogs, loading } = screen;
     await ctl.fault({ method: 'PATCH', path: '/odata/Client*', status: 400 });
     ctrl.setField('client_city', 'North Sydney');
     let visibleAtAlert: boolean | undefined;
@@ -197,7 +211,7 @@ describe('saving the profile', () => {
     ]);
     expect(visibleAtAlert).toBe(false);
     expect(ctrl.state.client?.client_city).toBe('North Sydney');
-    expect(guard.changed).toBe(true);
+    expect(await asksOnLeaving(screen)).toBe(true);
   });
 
   it('sends one save however often the button is tapped while it runs', async () => {
@@ -208,14 +222,16 @@ describe('saving the profile', () => {
   });
 
   it('carries a save from the question on after the screen is left, its failure alert included', async () => {
-    const { ctrl, guard, dialogs, loading } = await account();
+    const { ctrl, dialogs, loading, navigator } = await account();
     await ctl.fault({ method: 'PATCH', path: '/odata/Client*', status: 400 });
     ctrl.setField('client_city', 'North Sydney');
-    const saving = guard.saveFromQuestion();
+    dialogs.showAnswer = 'Save';
+    await navigator.back();
     ctrl.dispose();
-    await saving;
+    expect(navigator.currentState()).toBe('eventmenu.home');
+    await vi.waitFor(() => expect(dialogs.calls.map((c) => c.kind)).toEqual(['show', 'alert']), SAVED);
+    expect(dialogs.calls[1]?.message).toBe('Unable to save changes. Error code: 998');
     expect(await writes()).toHaveLength(1);
-    expect(dialogs.calls.map((c) => c.message)).toEqual(['Unable to save changes. Error code: 998']);
     expect(loading.visible).toBe(false);
   });
 });
@@ -249,7 +265,8 @@ describe('changing the password', () => {
   });
 
   it('sends the change, saves the profile, hides the dialog and stores the confirmed password', async () => {
-    const { ctrl, session, guard, dialogs } = await submit(DEMO_PASSWORD, 'Changed+1 ü');
+    const screen = await submit(DEMO_PASSWORD, 'Changed+1 ü');
+    const { ctrl, session, dialogs } = screen;
     expect(ctrl.state.modalOpen).toBe(false);
     expect(ctrl.state.passwords).toEqual({ current: '', next: '', confirm: '' });
     expect(dialogs.calls).toEqual([]);
@@ -259,7 +276,7 @@ describe('changing the password', () => {
       expect(await session.security.decrypt(session.store.get('key'))).toBe('Changed+1 ü'),
     );
     // Only the form counts for leaving.
-    expect(guard.changed).toBe(false);
+    expect(await asksOnLeaving(screen)).toBe(false);
   });
 
   it('keeps the old stored password when the service does not confirm the change', async () => {

@@ -10,7 +10,7 @@ import type { Client, HomeService } from '../service/home.ts';
 import type { Security } from '../service/security.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import { isWellFormedEmail } from './ForgotCtrl.ts';
-import type { EditGuard, MakeGuard } from './guarded.ts';
+import { UnsavedChangesGuard } from './guard.ts';
 import { NOTIFICATION_TITLE, OverlayRequests, ScreenLife, saveFailure, silent } from './kit.ts';
 
 /** A save's outcome (overlay hidden, snapshot renewed, or the failure alert) follows this long after. */
@@ -185,10 +185,9 @@ export interface AccountDeps {
   home: Pick<HomeService, 'getFullProfile' | 'updateAccount'>;
   forgotPassword: Pick<ForgotPasswordService, 'updateCurrentClientPassword'>;
   subLogins: Pick<SubLoginService, 'did'>;
-  navigator: Pick<Navigator, 'go' | 'back'>;
-  dialogs: Pick<Dialogs, 'alert'>;
+  navigator: Pick<Navigator, 'go' | 'back' | 'guardLeave'>;
+  dialogs: Pick<Dialogs, 'alert' | 'show'>;
   loading: LoadingOverlay;
-  guard: MakeGuard;
 }
 
 const noPasswords = (): PasswordValues => ({ current: '', next: '', confirm: '' });
@@ -215,13 +214,13 @@ export class AccountCtrl {
   });
   private readonly life = new ScreenLife();
   private readonly requests: OverlayRequests;
-  private readonly guard: EditGuard;
+  private readonly guard: UnsavedChangesGuard;
 
   constructor(private readonly deps: AccountDeps) {
     this.requests = new OverlayRequests(this.life, deps.loading, deps.dialogs);
     this.state.IsSublogin = (deps.store.get(deps.config.LOCAL_SUB_KEY) ?? '0') !== '0';
     this.state.region = deps.config.LOCAL_REGION;
-    this.guard = deps.guard({
+    this.guard = new UnsavedChangesGuard(deps, {
       snapshots: [() => this.state.client],
       changedBeforeTaken: false,
       saveFromQuestion: () => this.save(new ScreenLife(), this.formValid, true),
@@ -261,7 +260,7 @@ export class AccountCtrl {
     this.state.edited[name] = true;
   }
 
-  /** The save button, or the guard's question. Taps while a save is under way are ignored. */
+  /** The save button. Taps while a save is under way are ignored. */
   readonly update = this.life.oneAtATime((formValid: boolean = this.formValid) =>
     this.save(this.life, formValid, false),
   );

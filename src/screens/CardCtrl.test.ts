@@ -15,7 +15,6 @@ import {
   REQUIRED,
   type CardField,
 } from './CardCtrl.ts';
-import { RecordingGuard } from './guarded.testing.ts';
 
 const { emulator, ctl } = useEmulator();
 
@@ -33,7 +32,6 @@ async function cardScreen(options: { loaded?: boolean } = {}) {
   const loading = new FakeLoadingOverlay();
   const navigator = new FakeNavigator('eventmenu.account');
   await navigator.go('eventmenu.card');
-  const guard = new RecordingGuard();
   const ctrl = new CardCtrl({
     config: session.config,
     store: session.store,
@@ -41,10 +39,17 @@ async function cardScreen(options: { loaded?: boolean } = {}) {
     navigator,
     dialogs,
     loading,
-    guard: guard.make,
   });
   await vi.waitFor(() => expect(ctrl.state.status).not.toBe('loading'));
-  return { ctrl, session, dialogs, loading, navigator, guard };
+  return { ctrl, session, dialogs, loading, navigator };
+}
+
+/** Whether going back now asks about unsaved changes (a tap outside the question keeps the screen). */
+async function asksOnLeaving(screen: { navigator: FakeNavigator; dialogs: FakeDialogs }): Promise<boolean> {
+  const before = screen.dialogs.calls.length;
+  screen.dialogs.showAnswer = undefined;
+  await screen.navigator.back();
+  return screen.dialogs.calls.slice(before).some((c) => c.kind === 'show' && c.title === 'Warning');
 }
 
 const fill = (ctrl: CardCtrl, values: Partial<Record<CardField, string>>) => {
@@ -54,7 +59,8 @@ const cardWrites = async () => (await ctl.journal()).filter((r) => r.path.endsWi
 
 describe('the card form', () => {
   it('forms the record from the basic profile and shows the placeholders until the fields are typed', async () => {
-    const { ctrl, guard } = await cardScreen();
+    const screen = await cardScreen();
+    const { ctrl } = screen;
     expect(ctrl.record).toEqual({
       client_id: '24601',
       client_fname: 'Emma',
@@ -65,7 +71,6 @@ describe('the card form', () => {
       expiry: '',
       cvc: '',
     });
-    expect(guard.takes).toBe(1);
     expect(ctrl.picture).toMatchObject({
       number: PICTURE_TEXTS.number,
       name: PICTURE_TEXTS.name,
@@ -79,7 +84,7 @@ describe('the card form', () => {
       expiry: '12 / 2099',
       cvc: '123',
     });
-    expect(guard.changed).toBe(true);
+    expect(await asksOnLeaving(screen)).toBe(true);
   });
 
   it.each<[string, Partial<Record<CardField, string>>, (string | undefined)[]]>([
@@ -110,7 +115,7 @@ describe('the card form', () => {
 
 describe('saving the card', () => {
   it('sends the card once however fast save is tapped, then goes back without asking', async () => {
-    const { ctrl, navigator, guard, loading, dialogs } = await cardScreen();
+    const { ctrl, navigator, loading, dialogs } = await cardScreen();
     fill(ctrl, GOOD);
     await Promise.all([ctrl.update(), ctrl.update(), ctrl.update(), ctrl.update()]);
     const sent = await cardWrites();
@@ -119,8 +124,8 @@ describe('saving the card', () => {
     expect(sent[0]?.status).toBe(200);
     expect(dialogs.calls).toEqual([]);
     expect(loading.calls).toEqual(['show', 'hide']);
-    expect(guard.changed).toBe(false);
     expect(navigator.calls.at(-1)).toEqual({ op: 'back' });
+    expect(navigator.currentState()).toBe('eventmenu.account');
   });
 
   it.each([
@@ -138,23 +143,39 @@ describe('saving the card', () => {
   });
 
   it('from the question: sends the card after the screen is left, never goes back, keeps nothing', async () => {
-    const { ctrl, guard, navigator } = await cardScreen();
+    const { ctrl, navigator, dialogs, loading } = await cardScreen();
     fill(ctrl, GOOD);
-    const saving = guard.saveFromQuestion();
+    dialogs.showAnswer = 'Save';
+    await navigator.back();
     ctrl.dispose();
     expect(ctrl.state.values).toEqual({ number: '', name: '', expiry: '', cvc: '' });
-    await saving;
-    expect((await cardWrites()).map((r) => r.status)).toEqual([200]);
-    expect(navigator.calls.filter((c) => c.op === 'back')).toEqual([]);
+    await vi.waitFor(async () => expect((await cardWrites()).map((r) => r.status)).toEqual([200]));
+    await vi.waitFor(() => expect(loading.calls).toEqual(['show', 'hide']), { timeout: 3000 });
+    // The one move is the user's: back from the card to the profile, and no second one.
+    expect(navigator.stack.map((e) => e.state)).toEqual(['eventmenu.account']);
+    expect(dialogs.calls.map((c) => c.kind)).toEqual(['show']);
+  });
+
+  it('from the question with only the name typed: the incomplete-form alert, and the move goes on', async () => {
+    const { ctrl, navigator, dialogs } = await cardScreen();
+    fill(ctrl, { name: 'Emma Walsh' });
+    dialogs.showAnswer = 'Save';
+    await navigator.back();
+    ctrl.dispose();
+    await vi.waitFor(() => expect(dialogs.calls.map((c) => c.kind)).toEqual(['show', 'alert']));
+    expect(dialogs.calls[1]?.message).toBe(INCOMPLETE_TEXT);
+    expect(navigator.currentState()).toBe('eventmenu.account');
+    expect(await cardWrites()).toEqual([]);
   });
 
   it('cannot send without the client details, and says why', async () => {
-    const { ctrl, dialogs, guard } = await cardScreen({ loaded: false });
+    const screen = await cardScreen({ loaded: false });
+    const { ctrl, dialogs } = screen;
     expect(ctrl.state.status).toBe('error');
-    expect(guard.changed).toBe(false);
     fill(ctrl, GOOD);
     await ctrl.update();
     expect(dialogs.calls.map((c) => c.message)).toEqual([NOT_LOADED_TEXT]);
     expect(await cardWrites()).toEqual([]);
+    expect(await asksOnLeaving(screen)).toBe(false);
   });
 });

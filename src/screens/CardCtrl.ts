@@ -6,7 +6,7 @@ import type { ConfigValues } from '../config/profile.ts';
 import { formatCardNumber, formatCvc, formatExpiry } from '../format/card.ts';
 import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { CardUpdate, HomeService } from '../service/home.ts';
-import type { EditGuard, MakeGuard } from './guarded.ts';
+import { UnsavedChangesGuard } from './guard.ts';
 import { NOTIFICATION_TITLE, OverlayRequests, ScreenLife } from './kit.ts';
 
 /** A save's outcome (overlay hidden, back, or the failure alert) follows this long after the answer. */
@@ -108,10 +108,9 @@ export interface CardDeps {
   config: Pick<ConfigValues, 'LOCAL_ID_KEY'>;
   store: KeyValueStore;
   home: Pick<HomeService, 'getProfile' | 'updateCard'>;
-  navigator: Pick<Navigator, 'back'>;
-  dialogs: Pick<Dialogs, 'alert'>;
+  navigator: Pick<Navigator, 'back' | 'guardLeave'>;
+  dialogs: Pick<Dialogs, 'alert' | 'show'>;
   loading: LoadingOverlay;
-  guard: MakeGuard;
 }
 
 const blank = (): CardValues => ({ number: '', name: '', expiry: '', cvc: '' });
@@ -132,11 +131,11 @@ export class CardCtrl {
   });
   private readonly life = new ScreenLife();
   private readonly requests: OverlayRequests;
-  private readonly guard: EditGuard;
+  private readonly guard: UnsavedChangesGuard;
 
   constructor(private readonly deps: CardDeps) {
     this.requests = new OverlayRequests(this.life, deps.loading, deps.dialogs);
-    this.guard = deps.guard({
+    this.guard = new UnsavedChangesGuard(deps, {
       snapshots: [() => this.record],
       changedBeforeTaken: false,
       saveFromQuestion: () => this.save(new ScreenLife(), this.formValid, true),
