@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoAxeViolations } from './axe.ts';
 import { DEMO_PASSWORD, useApp } from './harness.ts';
 
 const app = useApp();
@@ -93,6 +94,21 @@ describe('the profile', () => {
     await page.locator('ion-menu ion-item', { hasText: 'Home' }).tap();
     await expect.poll(() => path(page)).toBe('/event/home');
     expect(await alertDialog(page).count()).toBe(0);
+  });
+
+  it('asks before an edited profile is left, and Discard goes on', async () => {
+    const page = await openProfile();
+    await typeInto(input(profile(page), 'Company'), 'Harbourside Dental & Co');
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.locator('ion-menu ion-item', { hasText: 'Home' }).tap();
+    const question = alertDialog(page);
+    await question.waitFor();
+    expect(await question.textContent()).toContain(
+      'You have not saved your changes. Would you like to save or discard your changes?',
+    );
+    await question.getByRole('button', { name: 'Discard' }).tap();
+    await expect.poll(() => path(page)).toBe('/event/home');
+    expect((await app.emulator.journal()).filter((r) => r.method === 'PATCH')).toEqual([]);
   });
 
   it('refuses an invalid form with 1005 and shows the broken field', async () => {
@@ -260,4 +276,51 @@ describe('the credit card screen', () => {
     // Nor anywhere in the page once the screen is left.
     await expect.poll(() => page.evaluate(() => document.body.innerHTML.includes('4242'))).toBe(false);
   });
+});
+
+/** Whether any scroller of the page in view is wider than its box (the page would scroll sideways). */
+const scrollsSideways = (page: Page) =>
+  page.evaluate(() => {
+    const scrollers = [document.scrollingElement, ...document.querySelectorAll('ion-content')].map((el) =>
+      el instanceof HTMLElement && el.shadowRoot ? el.shadowRoot.querySelector('.inner-scroll') : el,
+    );
+    return scrollers.some((el) => el !== null && el.scrollWidth > el.clientWidth + 1);
+  });
+
+describe('layout and accessibility', () => {
+  it.each([320, 768])('fits a %i px wide screen without scrolling sideways', async (width) => {
+    await app.page.setViewportSize({ width, height: 800 });
+    const page = await openProfile();
+    expect(await scrollsSideways(page)).toBe(false);
+    await profile(page).getByRole('button', { name: 'Update Credit Card' }).tap();
+    await input(cardPage(page), 'Credit Card Number').waitFor();
+    await input(cardPage(page), "Card Holder's Name").fill('Maximilian Alexander Featherstonehaugh-Smythe');
+    expect(await scrollsSideways(page)).toBe(false);
+    const picture = await cardPage(page).getByTestId('card-picture').boundingBox();
+    expect(picture!.x).toBeGreaterThanOrEqual(0);
+    expect(picture!.x + picture!.width).toBeLessThanOrEqual(width);
+  });
+
+  // The frame around the screens (bars, the page's viewport) is the frame's to check.
+  it.each([false, true])(
+    'has no axe violations on the profile, its dialog and the card screen (dark: %s)',
+    async (dark) => {
+      const page = await openProfile();
+      await expectNoAxeViolations(page, { dark, include: ['ion-content.account'] });
+      await profile(page).getByRole('button', { name: 'Change My Password' }).tap();
+      await page
+        .locator('ion-modal', { hasText: 'Change My Password' })
+        .getByLabel('Current Password')
+        .first()
+        .waitFor();
+      await expectNoAxeViolations(page, { dark, include: ['ion-modal'] });
+      await page.getByRole('button', { name: 'Close' }).tap();
+      await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+      await profile(page).getByRole('button', { name: 'Update Credit Card' }).tap();
+      await input(cardPage(page), 'Credit Card Number').waitFor();
+      await cardPage(page).locator('ion-fab-button').tap();
+      await closeAlert(page);
+      await expectNoAxeViolations(page, { dark, include: ['ion-content.credit-card'] });
+    },
+  );
 });
