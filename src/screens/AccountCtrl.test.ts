@@ -1,10 +1,9 @@
 // The profile screen against the emulator over real HTTP, with fake ports.
 import { describe, expect, it, vi } from 'vitest';
-import { FakeDialogs } from '../platform/fakes/dialogs.ts';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { signedIn } from '../service/endpoint-fixture.ts';
-import { DEMO_PASSWORD, DEMO_SUB_USER, DEMO_USER, useEmulator } from '../service/fixtures.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { DEMO_PASSWORD, DEMO_SUB_USER, DEMO_USER, signedIn, useEmulator } from '../testing/fixtures.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { HomeService } from '../service/home.ts';
 import {
