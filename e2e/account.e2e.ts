@@ -183,12 +183,17 @@ describe('the password dialog', () => {
 
     await app.emulator.expireTokens();
     await app.emulator.clearJournal();
-    await page.reload();
-    await onProfile(page);
-    const journal = await app.emulator.journal();
-    const renewals = journal.filter((r) => r.path === `${BASE}/Token`);
-    expect(renewals.map((r) => r.status)).toEqual([200]);
-    expect(path(page)).toBe('/event/account');
+    // The dashboard's requests meet the expired token; each is renewed with the stored password.
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.locator('ion-menu ion-item', { hasText: 'Home' }).tap();
+    await expect.poll(() => path(page)).toBe('/event/home');
+    await expect
+      .poll(() => page.getByTestId('client-card').textContent(), { timeout: 10_000 })
+      .toContain('Harbourside Dental');
+    const renewals = (await app.emulator.journal()).filter((r) => r.path === `${BASE}/Token`);
+    expect(renewals.length).toBeGreaterThan(0);
+    expect(renewals.every((r) => r.status === 200)).toBe(true);
+    expect(path(page)).toBe('/event/home');
     expect((await stored(page)).isAuthenticated).toBe('true');
   });
 });
