@@ -279,10 +279,10 @@ describe('invoice screens meet the accessibility rules', () => {
   it.each([false, true])('list and detail, dark %s', async (dark) => {
     const { page } = await openDetail(1);
     await expect.poll(() => slideInBox(page)).toBe(1);
-    await expectNoAxeViolations(page, { dark, include: screen });
+    await expectNoAxeViolations(page, { dark, include: [screen] });
     await title(page).last().tap();
     await expect.poll(() => rows(page).count()).toBe(20);
     await overlayGone(page);
-    await expectNoAxeViolations(page, { dark, include: screen });
+    await expectNoAxeViolations(page, { dark, include: [screen] });
   });
 });
