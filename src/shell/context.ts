@@ -20,6 +20,7 @@ import type { Security } from '../service/security.ts';
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
 import type { HomeService } from '../service/home.ts';
 import type { MessageService } from '../service/message.ts';
+import type { ScheduleService } from '../service/schedule.ts';
 import type { SettingsService } from '../service/settings.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
@@ -36,6 +37,7 @@ export interface AppServices {
   forgotPassword: ForgotPasswordService;
   message: MessageService;
   settings: SettingsService;
+  schedule: ScheduleService;
 }
 
 export interface AppContext {

@@ -24,6 +24,7 @@ import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { HomeService } from '../service/home.ts';
 import { MessageService } from '../service/message.ts';
+import { ScheduleService } from '../service/schedule.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SubLoginService } from '../service/sublogin.ts';
 import { SubscriptionService } from '../service/subscription.ts';
@@ -92,6 +93,7 @@ export async function startApp({ root, frame, mountOn }: StartOptions): Promise<
       forgotPassword: new ForgotPasswordService({ http, config }),
       message: new MessageService({ http, config }),
       settings: new SettingsService({ http }),
+      schedule: new ScheduleService({ http }),
     },
     push: {
       push: createPushClient(device.kind()),
