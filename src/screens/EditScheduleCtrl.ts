@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { DndSchedule, ScheduleService } from '../service/schedule.ts';
 import { UnsavedChangesGuard } from './guard.ts';
-import { saveFailure, ScreenLife } from './kit.ts';
+import { afterEvenIfLeft, saveFailure, ScreenLife } from './kit.ts';
 import { ScheduleForm } from './scheduleForm.ts';
 
 /** After a failed save's answer, before the overlay goes and the alert comes. */
@@ -29,8 +29,11 @@ export interface EditScheduleState {
   loading: boolean;
 }
 
-/** Waits without the screen: a save's outcome is applied even when its screen has been left. */
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * Waits even when the screen is left: a save from the unsaved-changes question applies its outcome
+ * (overlay, failure alert) over the next screen.
+ */
+const wait = (ms: number) => new Promise<void>((resolve) => afterEvenIfLeft(ms, resolve));
 
 export class EditScheduleCtrl {
   readonly state: EditScheduleState;

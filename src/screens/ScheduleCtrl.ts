@@ -7,7 +7,7 @@ import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platf
 import type { DndSchedule, ScheduleService } from '../service/schedule.ts';
 import type { GreetingData, SettingsService } from '../service/settings.ts';
 import { UnsavedChangesGuard } from './guard.ts';
-import { saveFailure, ScreenLife, silent } from './kit.ts';
+import { afterEvenIfLeft, saveFailure, ScreenLife, silent } from './kit.ts';
 import { ScheduleForm } from './scheduleForm.ts';
 
 /** After the list has arrived (and after a deletion), before the overlay goes. */
@@ -49,8 +49,11 @@ export interface ScheduleListState {
   isContact: boolean;
 }
 
-/** Waits without the screen: a save's outcome is applied even when its screen has been left. */
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * Waits even when the screen is left: a save from the unsaved-changes question applies its outcome
+ * (overlay, failure alert) over the next screen.
+ */
+const wait = (ms: number) => new Promise<void>((resolve) => afterEvenIfLeft(ms, resolve));
 
 export class ScheduleCtrl {
   readonly state: ScheduleListState;
