@@ -55,6 +55,24 @@ async function enter(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname).toBe(`/event${path}`);
 }
 
+/** A schedule of Sydney written straight to the service, for the screens to open; its `Id`. */
+async function storeSchedule(action: string, time: string): Promise<number> {
+  const { token } = await app.signedInDevice(MAIN, BASE);
+  const answer = await fetch(`${app.emulator.url}${BASE}/odata/DndSchedules?clientTime=09:00:00`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      Did: SYDNEY,
+      Client_Id: '24601',
+      Date: '2031-02-03T00:00:00',
+      Time: time,
+      Action: action,
+      Timezone: '0',
+    }),
+  });
+  return ((await answer.json()) as { Id: number }).Id;
+}
+
 /** A signed-in device on the dashboard, then the state at `path`. */
 async function openAt(path: string): Promise<Page> {
   const { store } = await app.signedInDevice(MAIN, BASE);
@@ -187,18 +205,19 @@ describe('schedules of a number', () => {
   });
 
   it('opens a schedule with status "A" with the toggle on, and writes its stored reason again', async () => {
-    const page = await openAt(`/edit-schedule/${AVAILABLE_ID}`);
-    await on(page, `/edit-schedule/${AVAILABLE_ID}`, 'Edit Schedule');
+    const id = await storeSchedule("{user_status: 'A', dnd_status: 'On the Phone'}", 'PT14H30M');
+    const page = await openAt(`/edit-schedule/${id}`);
+    await on(page, `/edit-schedule/${id}`, 'Edit Schedule');
     const toggle = shown(page).getByRole('switch', { name: 'Available for Call Transfers' });
     await expect.poll(() => toggle.isChecked()).toBe(true);
     await expect.poll(() => shown(page).getByRole('radio').count()).toBe(0);
     await expect.poll(() => shown(page).getByLabel('Time', { exact: true }).inputValue()).toBe('14:30');
     await app.emulator.clearJournal();
     await save(page);
-    await expect.poll(async () => (await sent('PATCH', /DndSchedules/)).length).toBe(1);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/event/home');
     const [changed] = await sent('PATCH', /DndSchedules/);
     expect((changed?.json as { Action: string }).Action).toBe(
-      "{user_status: 'A', dnd_status: 'Unavailable'}",
+      "{user_status: 'A', dnd_status: 'On the Phone'}",
     );
   });
 
