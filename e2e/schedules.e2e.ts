@@ -143,14 +143,14 @@ describe('schedules of a number', () => {
     await listed(page);
     const before = await cards(page).count();
     expect(before).toBeGreaterThan(0);
-    await expectNoAxeViolations(page, { include: SCREEN });
-    await expectNoAxeViolations(page, { dark: true, include: SCREEN });
+    await expectNoAxeViolations(page, { include: [SCREEN] });
+    await expectNoAxeViolations(page, { dark: true, include: [SCREEN] });
 
     await shown(page).getByRole('button', { name: 'Add schedule' }).tap();
     await on(page, `/add-schedule/${SYDNEY}`, `Scheduling ${SYDNEY}`);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
-    await expectNoAxeViolations(page, { include: SCREEN });
-    await expectNoAxeViolations(page, { dark: true, include: SCREEN });
+    await expectNoAxeViolations(page, { include: [SCREEN] });
+    await expectNoAxeViolations(page, { dark: true, include: [SCREEN] });
     const tomorrow = await localDay(page, 1);
     await typeReason(page, 'Lunch');
     await pick(page, tomorrow, '12:30');
@@ -181,8 +181,8 @@ describe('schedules of a number', () => {
     await expect
       .poll(() => shown(page).getByRole('radio', { name: 'Other' }).getAttribute('aria-checked'))
       .toBe('true');
-    await expectNoAxeViolations(page, { include: SCREEN });
-    await expectNoAxeViolations(page, { dark: true, include: SCREEN });
+    await expectNoAxeViolations(page, { include: [SCREEN] });
+    await expectNoAxeViolations(page, { dark: true, include: [SCREEN] });
     await app.emulator.clearJournal();
     await save(page);
     await on(page, `/schedules/${SYDNEY}`, 'Schedules');
