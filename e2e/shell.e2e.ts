@@ -143,8 +143,9 @@ describe('start-up and the sign-in guard', () => {
   });
 
   it('shows a signed-out user the signed-in screen asked for, then login', async () => {
-    const page = await app.open('/event/settings');
-    expect((await settledOn(page, '/event/settings')).pages).toEqual(['Contacts']);
+    // A screen that sends no request: one that does is sent to login at once by the failed renewal.
+    const page = await app.open('/event/invoices');
+    expect((await settledOn(page, '/event/invoices')).pages).toEqual(['Invoices']);
     expect((await settledOn(page, '/login')).pages).toEqual(['Login']);
   });
 
