@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeDialogs } from '../platform/fakes/dialogs.ts';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { signedIn } from '../service/endpoint-fixture.ts';
-import { DEMO_USER, useEmulator } from '../service/fixtures.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { signedIn } from '../testing/fixtures.ts';
+import { DEMO_USER, useEmulator } from '../testing/fixtures.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { MSG } from './contact-rules.ts';

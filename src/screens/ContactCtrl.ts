@@ -7,7 +7,7 @@ import type { NewContact, SettingsService } from '../service/settings.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import { diversionRule, emailRule, fieldText, mobileRule, nameRule, type Rule } from './contact-rules.ts';
 import { UnsavedChangesGuard } from './guard.ts';
-import { NOTIFICATION_TITLE, ScreenLife, saveFailure, silent } from './kit.ts';
+import { NOTIFICATION_TITLE, ScreenLife, afterEvenIfLeft, saveFailure, silent } from './kit.ts';
 import { OTHER, SAVE_SETTLE_MS } from './SettingsDetailCtrl.ts';
 
 export const ADD_FAILED = 'Unable to add contact';
@@ -68,7 +68,8 @@ interface SaveRun {
 
 const DETACHED: SaveRun = {
   keep: (promise) => promise,
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  // The save's outcome reaches the user over the next screen.
+  delay: (ms) => new Promise((resolve) => afterEvenIfLeft(ms, resolve)),
 };
 
 export class ContactCtrl {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeDialogs } from '../platform/fakes/dialogs.ts';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { FakeStore } from '../platform/fakes/store.ts';
-import { signedIn } from '../service/endpoint-fixture.ts';
-import { DEMO_SUB_USER, DEMO_USER, useEmulator } from '../service/fixtures.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
+import { signedIn } from '../testing/fixtures.ts';
+import { DEMO_SUB_USER, DEMO_USER, useEmulator } from '../testing/fixtures.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SettingsCtrl, canAddContact, entryMatches, type SettingsDeps } from './SettingsCtrl.ts';
 

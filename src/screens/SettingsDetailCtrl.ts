@@ -18,7 +18,7 @@ import {
   type Rule,
 } from './contact-rules.ts';
 import { UnsavedChangesGuard } from './guard.ts';
-import { NOTIFICATION_TITLE, ScreenLife, saveFailure, silent } from './kit.ts';
+import { NOTIFICATION_TITLE, ScreenLife, afterEvenIfLeft, saveFailure, silent } from './kit.ts';
 
 export const REASONS = ['Unavailable', 'On the Phone', 'In a Meeting', 'Travelling'] as const;
 export const OTHER = 'Other';
@@ -90,7 +90,8 @@ interface SaveRun {
 
 const DETACHED: SaveRun = {
   keep: (promise) => promise,
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  // The save's outcome reaches the user over the next screen.
+  delay: (ms) => new Promise((resolve) => afterEvenIfLeft(ms, resolve)),
 };
 
 export class SettingsDetailCtrl {
