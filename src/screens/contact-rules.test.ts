@@ -128,10 +128,14 @@ describe('linear-time patterns', () => {
     );
   });
 
+  // Near misses that make the patterns as written backtrack through every split of their repetitions
+  // (a backtracking engine needs seconds for a few dozen characters of each).
+  const hostile = (unit: string, tail: string) =>
+    unit.repeat(Math.floor((10_000 - 1) / unit.length)).padEnd(9_999, ' ') + tail;
   it.each([
-    ['detail mobile', () => mobileRule('detail'), '0'.repeat(9_999) + ';'],
-    ['add mobile', () => mobileRule('add'), '1234567890'.repeat(999) + '123456789a'],
-    ['e-mail', () => emailRule, 'a@' + 'a.'.repeat(4_998) + 'a!'],
+    ['detail mobile', () => mobileRule('detail'), hostile('0000000000     ;', 'x')],
+    ['add mobile', () => mobileRule('add'), hostile('0000000000\n\n\n\n\n\n', 'x')],
+    ['e-mail', () => emailRule, hostile('a@aa.aa\n\n\n\n\n\n\n\n', '!')],
   ])('answers a hostile %s text of 10,000 characters', (_, rule, text) => {
     expect(text).toHaveLength(10_000);
     expect(rule()(text)).toBeDefined();
