@@ -271,13 +271,10 @@ export class SettingsDetailCtrl {
   }
 
   private async load(): Promise<void> {
-    let record: GreetingData;
-    try {
-      record = await this.life.keep(this.deps.settings.getDetails(this.deps.did));
-    } catch (error) {
-      silent('a failed load leaves the empty layout and no record')(error);
-      return;
-    }
+    const record = await this.life
+      .keep(this.deps.settings.getDetails(this.deps.did))
+      .catch(silent('a failed load shows nothing: the empty layout stays, with no record'));
+    if (!record) return;
     const reason = record.dnd_status ?? '';
     Object.assign(this.state, {
       kind: record.did_type,
