@@ -234,6 +234,21 @@ describe('number detail', () => {
     await expect.poll(() => entries(page).count(), { timeout: 10000 }).toBe(11);
   });
 
+  it('offers "More Options" by account type and moves to the entry picked', async () => {
+    const page = await openList();
+    const detail = await openDetail(page, /\(02\) 9123 4567/);
+    await detail.getByRole('button', { name: 'More Options' }).tap();
+    const sheet = page.locator('ion-action-sheet');
+    await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('More Options');
+    expect(await sheet.locator('button').allTextContents()).toEqual([
+      'Schedules',
+      'Message Fields',
+      'Company Info',
+    ]);
+    await sheet.getByRole('button', { name: 'Schedules' }).tap();
+    await expect.poll(() => path(page)).toBe('/event/schedules/0291234567');
+  });
+
   it('opens from a number on the dashboard', async () => {
     const { store } = await app.signedInDevice(MAIN, BASE);
     const page = await app.open('/', { store });
