@@ -81,7 +81,7 @@ export function createConfigValues(): ConfigValues {
 export const config: ConfigValues = createConfigValues();
 
 /** The brand table of this build. */
-export const brandTable: BrandTable = buildBrandTable(buildSettings);
+const brandTable: BrandTable = buildBrandTable(buildSettings);
 
 /**
  * Sets the region and every value of the brand profile from the row for that region and `RESELLER`.
