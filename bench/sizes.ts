@@ -47,7 +47,7 @@ export function buildSizes(dist: string): { js: Size; css: Size } {
   };
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export const formatSize = (s: Size) => `${kb(s.raw)} raw / ${kb(s.gzip)} gzip`;
 
 /** The chunks of one lazily loaded view, by the file-name stem the bundler gives it (e.g. "menu"). */

@@ -33,7 +33,7 @@ const ERROR_CODES = { reset: 467, verify: 507, update: 539 } as const;
 // digits and inner hyphens, and a top-level label of at least two letters.
 const EMAIL_PATTERN = /^[^\s@]+@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}$/i;
 
-function isWellFormedEmail(text: string): boolean {
+export function isWellFormedEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 
