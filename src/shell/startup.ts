@@ -23,6 +23,7 @@ import { Security } from '../service/security.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { HomeService } from '../service/home.ts';
+import { InvoiceService } from '../service/invoice.ts';
 import { MessageService } from '../service/message.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SubLoginService } from '../service/sublogin.ts';
@@ -102,6 +103,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
       forgotPassword: new ForgotPasswordService({ http, config }),
       message: new MessageService({ http, config }),
       settings: new SettingsService({ http }),
+      invoice: new InvoiceService({ http, config }),
     },
     push,
     pushSteps: pushSteps(push),
