@@ -8,7 +8,7 @@ import { signedIn } from '../service/endpoint-fixture.ts';
 import { DEMO_CLIENT_ID, useEmulator } from '../service/fixtures.ts';
 import { companyInfoUpdate, SettingsService } from '../service/settings.ts';
 import { CompanyInfoCtrl, notesMaximum } from './CompanyInfoCtrl.ts';
-import { RecordingGuard } from './testing/recording-guard.ts';
+import { UNSAVED_TITLE } from './guard.ts';
 
 const { emulator, ctl } = useEmulator();
 
@@ -33,22 +33,22 @@ async function editor(did: string, options: { accountType?: string; loaded?: boo
   const settings = new SettingsService({ http: session.http });
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
-  let guard!: RecordingGuard;
+  const navigator = new FakeNavigator('eventmenu.settings-detail', { id: did });
+  await navigator.go('eventmenu.company-info', { id: did });
   const ctrl = new CompanyInfoCtrl({
     did,
     config: session.config,
     store: session.store,
     settings,
-    navigator: new FakeNavigator('eventmenu.company-info', { id: did }),
+    navigator,
     dialogs,
     loading,
-    guard: (screen) => (guard = new RecordingGuard(screen)),
   });
   if (options.loaded !== false) {
     await vi.waitFor(() => expect(ctrl.state.loaded).toBe(true));
     await ctl.clearJournal();
   }
-  return { ctrl, guard, dialogs, loading, settings };
+  return { ctrl, navigator, dialogs, loading, settings };
 }
 
 const requests = async () =>
@@ -71,7 +71,7 @@ describe('notes maximum', () => {
 
 describe('CompanyInfoCtrl loading', () => {
   it('loads one step after the other into values, week, toggle and notes, then takes the snapshot', async () => {
-    const { ctrl, guard } = await editor(SYDNEY);
+    const { ctrl } = await editor(SYDNEY);
     expect(ctrl.state.info).toMatchObject({ City: 'Sydney', CallsAreReturned: 'SAME DAY' });
     expect(ctrl.state.info).not.toHaveProperty('ParkingInfo');
     expect(ctrl.state.week?.[3]).toEqual({
@@ -84,19 +84,23 @@ describe('CompanyInfoCtrl loading', () => {
     expect([ctrl.isNumber, ctrl.state.allNumbers, ctrl.state.notesMax]).toEqual([true, true, 200]);
     expect(ctrl.state.notes).toMatch(/^Parking is at the rear/);
     expect(ctrl.state.numbers?.map((n) => n.DID)).toEqual(ALL_O);
-    expect([guard.takes, guard.changed]).toEqual([1, false]);
+    expect(ctrl.unsaved).toBe(false);
     ctrl.setInfo('City', 'Parramatta');
-    expect(guard.changed).toBe(true);
+    expect(ctrl.unsaved).toBe(true);
     ctrl.setInfo('City', 'Sydney');
-    expect(guard.changed).toBe(false);
+    expect(ctrl.unsaved).toBe(false);
   });
 
   it('counts as changed until the last load has ended', async () => {
     await ctl.fault({ method: 'GET', path: '/odata/GreetingData', delayMs: 150 });
-    const { ctrl, guard } = await editor(SYDNEY, { loaded: false });
+    const { ctrl, navigator, dialogs } = await editor(SYDNEY, { loaded: false });
     await vi.waitFor(() => expect(ctrl.state.notesMax).toBe(200));
-    expect([guard.changed, ctrl.state.loaded]).toEqual([true, false]);
-    await vi.waitFor(() => expect(guard.changed).toBe(false));
+    expect([ctrl.unsaved, ctrl.state.loaded]).toEqual([true, false]);
+    // Tapping outside the question keeps the user on the screen.
+    await navigator.back();
+    expect(dialogs.calls.map((c) => c.title)).toEqual([UNSAVED_TITLE]);
+    expect(navigator.currentState()).toBe('eventmenu.company-info');
+    await vi.waitFor(() => expect(ctrl.unsaved).toBe(false));
     expect(await requests()).toEqual([
       'GET /odata/CompanyInfo',
       'GET /api/Data/datadetails',
@@ -106,10 +110,10 @@ describe('CompanyInfoCtrl loading', () => {
 
   it('stops at a failed first load, without values or snapshot', async () => {
     await ctl.fault({ method: 'GET', path: '/odata/CompanyInfo', status: 400 });
-    const { ctrl, guard } = await editor(SYDNEY, { loaded: false });
+    const { ctrl } = await editor(SYDNEY, { loaded: false });
     await vi.waitFor(() => expect(ctrl.state.loaded).toBe(true));
     expect(await requests()).toEqual(['GET /odata/CompanyInfo']);
-    expect([ctrl.state.info, ctrl.state.numbers, guard.changed]).toEqual([undefined, undefined, true]);
+    expect([ctrl.state.info, ctrl.state.numbers, ctrl.unsaved]).toEqual([undefined, undefined, true]);
   });
 
   it('starts a contact with the toggle off even when its flag is on, and raises the maximum for long notes', async () => {
@@ -122,7 +126,7 @@ describe('CompanyInfoCtrl loading', () => {
 
 describe('CompanyInfoCtrl saving', () => {
   it('saves for this number: the payload, then the notes with the flag off; it reads back the same', async () => {
-    const { ctrl, guard, loading } = await editor(SYDNEY);
+    const { ctrl, loading } = await editor(SYDNEY);
     ctrl.setClosed(0, true);
     ctrl.setClosed(5, true);
     ctrl.timeField(1, 'from').set('07:45');
@@ -145,7 +149,7 @@ describe('CompanyInfoCtrl saving', () => {
     expect(sent).not.toHaveProperty('MondayFromH');
     expect(sent).not.toHaveProperty('ParkingInfo');
     expect(journal[1]?.json).toEqual({ contact_notes: 'Ask for Jo', company_info_global: false });
-    expect([loading.visible, guard.changed]).toEqual([false, false]);
+    expect([loading.visible, ctrl.unsaved]).toEqual([false, false]);
 
     // A closed day is written without its hours, so it reads back closed and without them.
     const again = await editor(SYDNEY);
@@ -200,7 +204,7 @@ describe('CompanyInfoCtrl saving', () => {
   );
 
   it('saves for all, one after the other, copying the notes to every number and contact', async () => {
-    const { ctrl, loading, guard, settings } = await editor(SYDNEY);
+    const { ctrl, loading, settings } = await editor(SYDNEY);
     ctrl.setNotes('Closed over the holidays');
     const delayMs = 60;
     await ctl.fault({ method: 'POST', path: '/odata/CompanyInfo', delayMs, count: ALL_O.length });
@@ -219,7 +223,7 @@ describe('CompanyInfoCtrl saving', () => {
         company_info_global: true,
       });
     }
-    await vi.waitFor(() => expect([loading.visible, guard.changed]).toEqual([false, false]));
+    await vi.waitFor(() => expect([loading.visible, ctrl.unsaved]).toEqual([false, false]));
   });
 
   it('ends the run for all at a failed save, with its alert', async () => {

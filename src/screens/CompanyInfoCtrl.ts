@@ -14,7 +14,7 @@ import {
   type Week,
 } from '../service/company-info-payload.ts';
 import { companyInfoUpdate, type OperatorNumber, type SettingsService } from '../service/settings.ts';
-import type { GuardFactory, ScreenGuard } from './guarded.ts';
+import { UnsavedChangesGuard } from './guard.ts';
 import { saveFailure, ScreenLife, silent } from './kit.ts';
 
 /** A save's outcome is applied this long after its answer. */
@@ -65,10 +65,9 @@ export interface CompanyInfoDeps {
     | 'saveCompanyInfoFields'
     | 'patchGreetingData'
   >;
-  navigator: Pick<Navigator, 'back'>;
-  dialogs: Pick<Dialogs, 'alert'>;
+  navigator: Pick<Navigator, 'back' | 'guardLeave'>;
+  dialogs: Pick<Dialogs, 'alert' | 'show'>;
   loading: LoadingOverlay;
-  guard: GuardFactory;
 }
 
 // The outcome of a save is applied after it even when the screen was left meanwhile (a save started from
@@ -89,11 +88,11 @@ export class CompanyInfoCtrl {
     loaded: false,
   });
   private readonly life = new ScreenLife();
-  private readonly guard: ScreenGuard;
+  private readonly guard: UnsavedChangesGuard;
   private overlayUp = false;
 
   constructor(private readonly deps: CompanyInfoDeps) {
-    this.guard = deps.guard({
+    this.guard = new UnsavedChangesGuard(deps, {
       snapshots: [
         () => [
           this.state.info,
@@ -293,6 +292,11 @@ export class CompanyInfoCtrl {
     await this.hideOverlay();
     const alert = saveFailure(code);
     await this.deps.dialogs.alert(alert.title, alert.message);
+  }
+
+  /** Leaving now would ask the unsaved-changes question. */
+  get unsaved(): boolean {
+    return this.guard.changed;
   }
 
   dispose(): void {

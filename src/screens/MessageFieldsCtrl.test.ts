@@ -8,7 +8,7 @@ import { DEMO_CLIENT_ID, useEmulator } from '../service/fixtures.ts';
 import { readFieldsMetaData } from '../service/message-fields-payload.ts';
 import { SettingsService } from '../service/settings.ts';
 import { MessageFieldsCtrl, TEXTS } from './MessageFieldsCtrl.ts';
-import { RecordingGuard } from './testing/recording-guard.ts';
+import { UNSAVED_TITLE } from './guard.ts';
 
 const { emulator, ctl } = useEmulator();
 
@@ -35,17 +35,17 @@ async function editor(did: string, accountType = 'MR') {
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
   const dialled: string[] = [];
-  let guard!: RecordingGuard;
+  const navigator = new FakeNavigator('eventmenu.settings-detail', { id: did });
+  await navigator.go('eventmenu.message-fields', { id: did });
   const ctrl = new MessageFieldsCtrl({
     did,
     config: { ...session.config, LOCAL_SUPPORT_NUMBER: '1300990003' },
     store: session.store,
     settings,
-    navigator: new FakeNavigator('eventmenu.message-fields', { id: did }),
+    navigator,
     dialogs,
     loading,
     external: { openExternally: (address) => dialled.push(address) },
-    guard: (screen) => (guard = new RecordingGuard(screen)),
   });
   await vi.waitFor(() => {
     expect(ctrl.state.listLoaded).toBe(true);
@@ -53,7 +53,7 @@ async function editor(did: string, accountType = 'MR') {
     expect(ctrl.state.numbers).toBeDefined();
   });
   await ctl.clearJournal();
-  return { ctrl, guard, dialogs, loading, dialled, settings };
+  return { ctrl, navigator, dialogs, loading, dialled, settings };
 }
 
 const names = (ctrl: MessageFieldsCtrl) => ctrl.state.fields?.map((f) => f.name);
@@ -69,7 +69,7 @@ async function saved(journal: Awaited<ReturnType<typeof ctl.journal>>) {
 
 describe('MessageFieldsCtrl loading and editing', () => {
   it('loads the list and the toggle with their snapshots; an edit typed back counts as none', async () => {
-    const { ctrl, guard } = await editor(SYDNEY);
+    const { ctrl } = await editor(SYDNEY);
     expect(names(ctrl)).toEqual([
       "Caller's Name",
       'Company & Branch',
@@ -78,20 +78,20 @@ describe('MessageFieldsCtrl loading and editing', () => {
       'Message',
     ]);
     expect([ctrl.isClosing(3), ctrl.isClosing(4), ctrl.showNotice]).toEqual([false, true, false]);
-    expect(guard.changed).toBe(false);
+    expect(ctrl.unsaved).toBe(false);
     ctrl.setName(0, 'Name');
-    expect(guard.changed).toBe(true);
+    expect(ctrl.unsaved).toBe(true);
     ctrl.setName(0, "Caller's Name");
-    expect(guard.changed).toBe(false);
+    expect(ctrl.unsaved).toBe(false);
     ctrl.setAllContacts(true);
-    expect(guard.changed).toBe(true);
+    expect(ctrl.unsaved).toBe(true);
     ctrl.setName(4, 'Closing');
     expect(names(ctrl)?.[4]).toBe('Message');
   });
 
   it('shows the notice for a number without a record, whose link dials the support number', async () => {
-    const { ctrl, guard, dialled } = await editor(BRISBANE);
-    expect([ctrl.showNotice, ctrl.showAdd, guard.changed]).toEqual([true, true, false]);
+    const { ctrl, dialled } = await editor(BRISBANE);
+    expect([ctrl.showNotice, ctrl.showAdd, ctrl.unsaved]).toEqual([true, true, false]);
     ctrl.add();
     expect(ctrl.state.fields).toBeUndefined();
     ctrl.contactSupport();
@@ -154,9 +154,42 @@ describe('MessageFieldsCtrl loading and editing', () => {
   });
 });
 
+describe('MessageFieldsCtrl and the unsaved-changes question', () => {
+  const asked = (dialogs: FakeDialogs) => dialogs.calls.filter((c) => c.title === UNSAVED_TITLE).length;
+
+  it('lets the user leave before its snapshot without asking', async () => {
+    const session = await signedIn(emulator.url, ctl);
+    const navigator = new FakeNavigator('eventmenu.settings-detail', { id: SYDNEY });
+    await navigator.go('eventmenu.message-fields', { id: SYDNEY });
+    const dialogs = new FakeDialogs();
+    const ctrl = new MessageFieldsCtrl({
+      did: SYDNEY,
+      config: session.config,
+      store: session.store,
+      settings: new SettingsService({ http: session.http }),
+      navigator,
+      dialogs,
+      loading: new FakeLoadingOverlay(),
+      external: { openExternally: () => undefined },
+    });
+    await navigator.back();
+    expect([navigator.currentState(), asked(dialogs)]).toEqual(['eventmenu.settings-detail', 0]);
+    ctrl.dispose();
+  });
+
+  it('asks when only the toggle was turned on, and Save from the question saves for all', async () => {
+    const { ctrl, navigator, dialogs } = await editor(SYDNEY);
+    ctrl.setAllContacts(true);
+    dialogs.showAnswer = 'Save';
+    await navigator.back();
+    expect([asked(dialogs), navigator.currentState()]).toEqual([1, 'eventmenu.settings-detail']);
+    await vi.waitFor(async () => expect(await saved(await ctl.journal())).toHaveLength(ALL_O.length));
+  });
+});
+
 describe('MessageFieldsCtrl saving', () => {
   it('saves for this number: the flag set false, unnamed new fields left out, an emptied name kept', async () => {
-    const { ctrl, guard, loading, settings } = await editor(CONTACT);
+    const { ctrl, loading, settings } = await editor(CONTACT);
     ctrl.add();
     ctrl.add();
     ctrl.setName(1, 'Reason & <urgency>');
@@ -177,7 +210,7 @@ describe('MessageFieldsCtrl saving', () => {
         "<?xml version='1.0'?><custom-fields><field name='Reason &amp; &lt;urgency&gt;'/><field name=''/><field name='Message'/></custom-fields>",
     });
     expect(await savedNames(settings, CONTACT)).toEqual(['Reason & <urgency>', '', 'Message']);
-    expect([loading.visible, loading.calls, guard.changed]).toEqual([false, ['show', 'hide'], false]);
+    expect([loading.visible, loading.calls, ctrl.unsaved]).toEqual([false, ['show', 'hide'], false]);
   });
 
   it('writes a list with no field element for a number without a record', async () => {
@@ -189,18 +222,18 @@ describe('MessageFieldsCtrl saving', () => {
   });
 
   it('tells of a failed save for this number and hides the overlay', async () => {
-    const { ctrl, dialogs, loading, guard } = await editor(SYDNEY);
+    const { ctrl, dialogs, loading } = await editor(SYDNEY);
     ctrl.setName(0, 'Name');
     await ctl.fault({ method: 'POST', path: '/odata/MessageFields', status: 400 });
     await ctrl.save();
     expect(dialogs.calls).toEqual([
       { kind: 'alert', title: 'Notification', message: 'Unable to save changes. Error code: 2175' },
     ]);
-    expect([loading.visible, guard.changed]).toEqual([false, true]);
+    expect([loading.visible, ctrl.unsaved]).toEqual([false, true]);
   });
 
   it('saves for every receptionist number and contact, one after the other, each then flagged', async () => {
-    const { ctrl, loading, guard, settings } = await editor(SYDNEY);
+    const { ctrl, loading, settings } = await editor(SYDNEY);
     ctrl.setName(0, 'Name');
     ctrl.setAllContacts(true);
     const delayMs = 60;
@@ -221,7 +254,7 @@ describe('MessageFieldsCtrl saving', () => {
       ALL_O.map((did) => [`('${did}')`, { fields_global: true }]),
     );
     for (const did of ALL_O) expect((await savedNames(settings, did))?.[0]).toBe('Name');
-    await vi.waitFor(() => expect([loading.visible, guard.changed]).toEqual([false, false]));
+    await vi.waitFor(() => expect([loading.visible, ctrl.unsaved]).toEqual([false, false]));
   });
 
   it('ends the run at a failed field save, and goes on after a failed flag update', async () => {

@@ -7,7 +7,7 @@ import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platf
 import { readFieldsMetaData, writeFieldsMetaData } from '../service/message-fields-payload.ts';
 import { fieldsGlobalUpdate, type OperatorNumber, type SettingsService } from '../service/settings.ts';
 import type { ExternalPages } from '../shell/external.ts';
-import type { GuardFactory, ScreenGuard } from './guarded.ts';
+import { UnsavedChangesGuard } from './guard.ts';
 import { saveFailure, ScreenLife, silent } from './kit.ts';
 
 /** A save's outcome is applied this long after its answer. */
@@ -56,11 +56,10 @@ export interface MessageFieldsDeps {
     SettingsService,
     'getMessageFields' | 'getDetails' | 'getOperatorNumbers' | 'saveMessageFields' | 'patchGreetingData'
   >;
-  navigator: Pick<Navigator, 'back'>;
+  navigator: Pick<Navigator, 'back' | 'guardLeave'>;
   dialogs: Pick<Dialogs, 'alert' | 'show'>;
   loading: LoadingOverlay;
   external: Pick<ExternalPages, 'openExternally'>;
-  guard: GuardFactory;
 }
 
 const FIELD_LIST = 0;
@@ -81,11 +80,11 @@ export class MessageFieldsCtrl {
   });
   readonly texts = TEXTS;
   private readonly life = new ScreenLife();
-  private readonly guard: ScreenGuard;
+  private readonly guard: UnsavedChangesGuard;
   private overlayUp = false;
 
   constructor(private readonly deps: MessageFieldsDeps) {
-    this.guard = deps.guard({
+    this.guard = new UnsavedChangesGuard(deps, {
       snapshots: [() => this.state.fields, () => this.state.allContacts],
       changedBeforeTaken: false,
       saveFromQuestion: () => this.save(),
@@ -300,6 +299,11 @@ export class MessageFieldsCtrl {
     await this.hideOverlay();
     const alert = saveFailure(code);
     await this.deps.dialogs.alert(alert.title, alert.message);
+  }
+
+  /** Leaving now would ask the unsaved-changes question. */
+  get unsaved(): boolean {
+    return this.guard.changed;
   }
 
   dispose(): void {
