@@ -22,6 +22,50 @@ export const SAVE_OUTCOME_DELAY_MS = 500;
 
 export const ERROR_CODES = { invalid: 2621, save: 2562, saveAll: 2596 } as const;
 
+/** The info values as the form groups them, with their labels. */
+export const INFO_SECTIONS: ReadonlyArray<{
+  title: string;
+  fields: ReadonlyArray<{ member: InfoMember; label: string; multiline?: boolean }>;
+}> = [
+  {
+    title: 'Business',
+    fields: [
+      { member: 'BusinessDescription', label: 'Business description', multiline: true },
+      { member: 'CallsAreReturned', label: 'Calls are returned' },
+    ],
+  },
+  {
+    title: 'Street address',
+    fields: [
+      { member: 'AddressLineOne', label: 'Address line 1' },
+      { member: 'AddressLineTwo', label: 'Address line 2' },
+      { member: 'City', label: 'City' },
+      { member: 'State', label: 'State' },
+      { member: 'Postcode', label: 'Postcode' },
+      { member: 'Country', label: 'Country' },
+    ],
+  },
+  {
+    title: 'Postal address',
+    fields: [
+      { member: 'PostalAddressLineOne', label: 'Postal address line 1' },
+      { member: 'PostalAddressLineTwo', label: 'Postal address line 2' },
+      { member: 'PostalCity', label: 'Postal city' },
+      { member: 'PostalState', label: 'Postal state' },
+      { member: 'PostalPostcode', label: 'Postal postcode' },
+      { member: 'PostalCountry', label: 'Postal country' },
+    ],
+  },
+  {
+    title: 'Contact',
+    fields: [
+      { member: 'Website', label: 'Website' },
+      { member: 'Email', label: 'Email' },
+      { member: 'Fax', label: 'Fax' },
+    ],
+  },
+];
+
 export const CALLS_ARE_RETURNED = ['SAME DAY', 'NEXT DAY', 'AS SOON AS POSSIBLE'] as const;
 
 /** The notes' maximum by account type; no entry means no maximum. */

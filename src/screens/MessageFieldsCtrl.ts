@@ -200,9 +200,14 @@ export class MessageFieldsCtrl {
     return true;
   }
 
-  contactSupport(): void {
+  /** The dialler address of the brand's support line; empty when the build names none. */
+  get supportAddress(): string {
     const number = this.deps.config.LOCAL_SUPPORT_NUMBER;
-    if (number) this.deps.external.openExternally(telAddress(number));
+    return number ? telAddress(number) : '';
+  }
+
+  contactSupport(): void {
+    if (this.supportAddress) this.deps.external.openExternally(this.supportAddress);
   }
 
   goBack(): void {

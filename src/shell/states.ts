@@ -100,7 +100,7 @@ const ROWS: Row[] = [
     'message-fields',
     'MessageFieldsCtrl',
     'Message Fields',
-    placeholder,
+    () => import('../templates/message-fields.vue'),
   ],
   [
     'eventmenu.company-info',
@@ -108,7 +108,7 @@ const ROWS: Row[] = [
     'company-info',
     'CompanyInfoCtrl',
     'Company Info',
-    placeholder,
+    () => import('../templates/company-info.vue'),
   ],
 ];
 
