@@ -15,7 +15,7 @@ import {
 } from '../service/company-info-payload.ts';
 import { companyInfoUpdate, type OperatorNumber, type SettingsService } from '../service/settings.ts';
 import { UnsavedChangesGuard } from './guard.ts';
-import { saveFailure, ScreenLife, silent } from './kit.ts';
+import { afterEvenIfLeft, saveFailure, ScreenLife, silent } from './kit.ts';
 
 /** A save's outcome is applied this long after its answer. */
 export const SAVE_OUTCOME_DELAY_MS = 500;
@@ -116,7 +116,7 @@ export interface CompanyInfoDeps {
 
 // The outcome of a save is applied after it even when the screen was left meanwhile (a save started from
 // the unsaved-changes question carries on over the next screen), so these waits are not the screen's.
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) => new Promise<void>((resolve) => afterEvenIfLeft(ms, resolve));
 
 const CLOCK = /^(\d{2}):(\d{2})/;
 

@@ -1,10 +1,10 @@
 // The message fields editor against the emulator over real HTTP, with fake ports.
 import { describe, expect, it, vi } from 'vitest';
-import { FakeDialogs } from '../platform/fakes/dialogs.ts';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { signedIn } from '../service/endpoint-fixture.ts';
-import { DEMO_CLIENT_ID, useEmulator } from '../service/fixtures.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { signedIn } from '../testing/fixtures.ts';
+import { DEMO_CLIENT_ID, useEmulator } from '../testing/fixtures.ts';
 import { readFieldsMetaData } from '../service/message-fields-payload.ts';
 import { SettingsService } from '../service/settings.ts';
 import { MessageFieldsCtrl, TEXTS } from './MessageFieldsCtrl.ts';

@@ -8,7 +8,7 @@ import { readFieldsMetaData, writeFieldsMetaData } from '../service/message-fiel
 import { fieldsGlobalUpdate, type OperatorNumber, type SettingsService } from '../service/settings.ts';
 import type { ExternalPages } from '../shell/external.ts';
 import { UnsavedChangesGuard } from './guard.ts';
-import { saveFailure, ScreenLife, silent } from './kit.ts';
+import { afterEvenIfLeft, saveFailure, ScreenLife, silent } from './kit.ts';
 
 /** A save's outcome is applied this long after its answer. */
 export const SAVE_OUTCOME_DELAY_MS = 500;
@@ -67,7 +67,7 @@ const TOGGLE = 1;
 
 // The outcome of a save is applied after it even when the screen was left meanwhile (a save started from
 // the unsaved-changes question carries on over the next screen), so these waits are not the screen's.
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) => new Promise<void>((resolve) => afterEvenIfLeft(ms, resolve));
 
 export class MessageFieldsCtrl {
   readonly state: MessageFieldsState = reactive({
