@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp } from './harness.ts';
-import { goToAddress, shownPage, tapTitle } from './screens.ts';
+import { expectNoHorizontalOverflow, goToAddress, shownPage, tapTitle } from './screens.ts';
 
 const app = useApp();
 
@@ -153,5 +153,12 @@ describe('company info', () => {
     await expect.poll(() => question.textContent()).toContain('You have not saved your changes.');
     await question.getByRole('button', { name: 'Discard' }).click();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/home');
+  });
+
+  it.each([320, 768])('fits %i px without a horizontal scroll', async (width) => {
+    await app.page.setViewportSize({ width, height: 800 });
+    const { store } = await signIn();
+    const page = await openEditor(store);
+    await expectNoHorizontalOverflow(page, '.company-info');
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type JournalEntry } from './harness.ts';
-import { goToAddress, shownPage, tapTitle } from './screens.ts';
+import { expectNoHorizontalOverflow, goToAddress, shownPage, tapTitle } from './screens.ts';
 
 const app = useApp();
 
@@ -182,4 +182,17 @@ describe('message fields', () => {
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/home');
     expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
+
+  it.each([320, 768])(
+    'fits %i px without a horizontal scroll, in delete and reorder mode too',
+    async (width) => {
+      await app.page.setViewportSize({ width, height: 800 });
+      const page = await openEditor(SYDNEY, 'MA');
+      await expectNoHorizontalOverflow(page, '.message-fields');
+      await editor(page).getByRole('button', { name: 'Delete mode' }).click();
+      await expectNoHorizontalOverflow(page, '.message-fields');
+      await editor(page).getByRole('button', { name: 'Reorder mode' }).click();
+      await expectNoHorizontalOverflow(page, '.message-fields');
+    },
+  );
 });

@@ -27,3 +27,19 @@ export const shownPage = (page: Page, selector: string) =>
 export async function tapTitle(page: Page): Promise<void> {
   await page.locator('ion-header ion-title').filter({ visible: true }).first().click();
 }
+
+/** Fails when anything on the shown page reaches past the viewport's width (a horizontal scroll). */
+export async function expectNoHorizontalOverflow(page: Page, selector: string): Promise<void> {
+  const overflow = await shownPage(page, selector)
+    .last()
+    .evaluate((root) => {
+      const width = window.innerWidth;
+      return [...root.querySelectorAll('*')]
+        .filter(
+          (el) => el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().right > width + 0.5,
+        )
+        .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+        .slice(0, 5);
+    });
+  expect(overflow, `wider than ${page.viewportSize()?.width ?? '?'} px`).toEqual([]);
+}
