@@ -98,6 +98,19 @@ describe('MessageFieldsCtrl loading and editing', () => {
     expect(dialled).toEqual(['tel:1300990003']);
   });
 
+  it('shows the notice at once, with no alert, for a stored payload that defines entities', async () => {
+    const lol = Array.from({ length: 9 }, (_, i) => `<!ENTITY l${i + 1} "${`&l${i};`.repeat(10)}">`).join('');
+    const FieldsMetaData = `<?xml version='1.0'?><!DOCTYPE c [<!ENTITY l0 "lol">${lol}]><custom-fields><field name='&l9;'/></custom-fields>`;
+    await ctl.fault({
+      method: 'GET',
+      path: '/odata/MessageFields',
+      status: 200,
+      body: { value: [{ ID: 9, ClientID: 24601, DID: SYDNEY, FieldsMetaData }] },
+    });
+    const { ctrl, dialogs } = await editor(SYDNEY);
+    expect([ctrl.showNotice, ctrl.state.fields, dialogs.calls]).toEqual([true, undefined, []]);
+  });
+
   // The add button's rule: below the maximum of the account type, or while there is no list.
   it.each([
     ['MR', SYDNEY, false, true],
