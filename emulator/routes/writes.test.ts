@@ -333,7 +333,11 @@ describe('passwords', () => {
 
   it("changes the signed-in login's password with NewPassword alone", async () => {
     expect((await call(au, '/api/account/UpdatePassword?NewPassword=Changed%2B1')).status).toBe(401);
+    expect((await api('/api/account/UpdatePassword?NewPassword=short')).body.success).toBe(false);
     expect((await api('/api/account/UpdatePassword?NewPassword=Changed%2B1')).body.success).toBe(true);
     await signIn(au, 'client@demo.test', 'Changed+1');
+    await expect(signIn(au, 'client@demo.test')).rejects.toThrow();
+    // The session the change was made in goes on.
+    expect((await api('/api/PrepayBalance?id=24601')).status).toBe(200);
   });
 });
