@@ -13,6 +13,7 @@ import {
   type Method,
   type Route,
 } from './http.ts';
+import { runDueSchedules } from './schedule-runner.ts';
 import { resolveTenant } from './tenants.ts';
 import { controlApp } from './routes/control.ts';
 import { odataRoute, type EntityRoute } from './routes/odata-dispatch.ts';
@@ -74,6 +75,8 @@ export function createApp(emu: Emulator): Hono<AppEnv> {
           return c.res;
         }
       }
+      // The service runs its schedules on its own; here they run when anyone next asks.
+      runDueSchedules(emu);
       await next();
     } catch (err) {
       c.res = errorResponse(err, url.pathname);

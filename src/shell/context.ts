@@ -21,6 +21,7 @@ import type { ForgotPasswordService } from '../service/forgot-password.ts';
 import type { HomeService } from '../service/home.ts';
 import type { InvoiceService } from '../service/invoice.ts';
 import type { MessageService } from '../service/message.ts';
+import type { ScheduleService } from '../service/schedule.ts';
 import type { SettingsService } from '../service/settings.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
@@ -38,6 +39,7 @@ export interface AppServices {
   message: MessageService;
   settings: SettingsService;
   invoice: InvoiceService;
+  schedule: ScheduleService;
 }
 
 export interface AppContext {

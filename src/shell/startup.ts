@@ -25,6 +25,7 @@ import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { HomeService } from '../service/home.ts';
 import { InvoiceService } from '../service/invoice.ts';
 import { MessageService } from '../service/message.ts';
+import { ScheduleService } from '../service/schedule.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SubLoginService } from '../service/sublogin.ts';
 import { SubscriptionService } from '../service/subscription.ts';
@@ -104,6 +105,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
       message: new MessageService({ http, config }),
       settings: new SettingsService({ http }),
       invoice: new InvoiceService({ http, config }),
+      schedule: new ScheduleService({ http }),
     },
     push,
     pushSteps: pushSteps(push),
