@@ -25,13 +25,14 @@ export const ERROR_CODES = { invalid: 2621, save: 2562, saveAll: 2596 } as const
 /** The info values as the form groups them, with their labels. */
 export const INFO_SECTIONS: ReadonlyArray<{
   title: string;
-  fields: ReadonlyArray<{ member: InfoMember; label: string; multiline?: boolean }>;
+  /** "text" unless said: "multiline" a text area, "suggest" with the suggestions, "email" an address. */
+  fields: ReadonlyArray<{ member: InfoMember; label: string; kind?: 'multiline' | 'suggest' | 'email' }>;
 }> = [
   {
     title: 'Business',
     fields: [
-      { member: 'BusinessDescription', label: 'Business description', multiline: true },
-      { member: 'CallsAreReturned', label: 'Calls are returned' },
+      { member: 'BusinessDescription', label: 'Business description', kind: 'multiline' },
+      { member: 'CallsAreReturned', label: 'Calls are returned', kind: 'suggest' },
     ],
   },
   {
@@ -60,7 +61,7 @@ export const INFO_SECTIONS: ReadonlyArray<{
     title: 'Contact',
     fields: [
       { member: 'Website', label: 'Website' },
-      { member: 'Email', label: 'Email' },
+      { member: 'Email', label: 'Email', kind: 'email' },
       { member: 'Fax', label: 'Fax' },
     ],
   },
