@@ -67,6 +67,10 @@ describe('company info', () => {
     const page = await openEditor(store);
     await expectNoAxeViolations(page);
     await expectNoAxeViolations(page, { dark: true });
+    const suggestions = editor(page).locator('datalist option');
+    await expect
+      .poll(() => suggestions.evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value)))
+      .toEqual(['SAME DAY', 'NEXT DAY', 'AS SOON AS POSSIBLE']);
     // Saved for this number only: the all-numbers toggle off.
     await editor(page).getByRole('switch', { name: 'Applies to all numbers' }).click();
     await closedSwitch(page, 'Monday').click();
