@@ -59,7 +59,7 @@ export function createApp(emu: Emulator): Hono<AppEnv> {
       c.set('tenant', tenant);
 
       if (emu.latencyMs > 0) await sleep(emu.latencyMs);
-      const fault = emu.faults.take(c.req.method, subPath(url.pathname));
+      const fault = emu.faults.take(c.req.method, subPath(url.pathname), decodeQuery(url.search));
       if (fault) {
         if (fault.delayMs > 0) await sleep(fault.delayMs);
         if (fault.status !== null) {
@@ -147,4 +147,14 @@ async function dispatch(c: Context<AppEnv>, emu: Emulator, byMethod: Map<Method,
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The query text with its percent-escapes and "+" blanks decoded, for fault rules to match. */
+function decodeQuery(search: string): string {
+  const text = search.replace(/^\?/, '').replaceAll('+', ' ');
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
