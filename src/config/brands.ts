@@ -8,6 +8,8 @@ export interface BrandRow extends BrandRowShape {
   signup: string;
   /** National number, digits only. */
   voicemail: string;
+  /** The brand's support telephone number, digits only; empty when the build gives none. */
+  support: string;
   /** Ends in "/". */
   invoiceBase: string;
   pushAppId: string;
@@ -40,6 +42,7 @@ export function buildBrandTable(settings: BuildSettings): BrandTable {
         ? `${base}/VANT_API/generateInvoicePDF/${brand}/`
         : withTrailingSlash(own?.invoiceBase ?? ''),
       voicemail: own?.voicemail ?? '',
+      support: own?.support ?? '',
       pushAppId: own?.pushAppId ?? '',
       gtmContainerId: gtm,
     };

@@ -29,6 +29,8 @@ export interface ConfigValues {
   LOCAL_API_DOMAIN: string;
   LOCAL_SIGNUP: string;
   LOCAL_VOICEMAIL: string;
+  /** The brand's support telephone number (a build setting of its row). */
+  LOCAL_SUPPORT_NUMBER: string;
   LOCAL_CULTURE: string;
   LOCAL_CURRENCY: string;
   LOCAL_VANT_API_URL: string;
@@ -66,6 +68,7 @@ export function createConfigValues(): ConfigValues {
     LOCAL_API_DOMAIN: '',
     LOCAL_SIGNUP: '',
     LOCAL_VOICEMAIL: '',
+    LOCAL_SUPPORT_NUMBER: '',
     LOCAL_CULTURE: '',
     LOCAL_CURRENCY: '',
     LOCAL_VANT_API_URL: '',
@@ -97,6 +100,7 @@ export function applyRegionProfile(
   target.LOCAL_API_DOMAIN = row.apiBase;
   target.LOCAL_SIGNUP = row.signup;
   target.LOCAL_VOICEMAIL = row.voicemail;
+  target.LOCAL_SUPPORT_NUMBER = row.support;
   target.LOCAL_CULTURE = row.culture;
   target.LOCAL_CURRENCY = row.currency;
   target.LOCAL_VANT_API_URL = row.invoiceBase;

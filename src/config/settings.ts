@@ -10,6 +10,8 @@ interface RowSettings {
   signup: string;
   invoiceBase: string;
   voicemail: string;
+  /** The brand's support line, dialled from screens that send the user to the service. */
+  support: string;
   pushAppId: string;
   gtmContainerId: string;
 }
@@ -41,6 +43,7 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
       signup: text(env, `${prefix}SIGNUP`),
       invoiceBase: text(env, `${prefix}INVOICE_BASE`),
       voicemail: text(env, `${prefix}VOICEMAIL`),
+      support: text(env, `${prefix}SUPPORT`),
       pushAppId: text(env, `${prefix}PUSH_APP_ID`),
       gtmContainerId: text(env, `${prefix}GTM_CONTAINER_ID`),
     };
