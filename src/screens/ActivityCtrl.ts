@@ -14,7 +14,7 @@ import {
   type NumberLine,
 } from './callRecords.ts';
 import { ScreenLife, retrieveFailure } from './kit.ts';
-import { RecordPages } from './recordPages.ts';
+import { RecordPages, type PagedRecordScreen } from './recordPages.ts';
 
 export const USAGE_PAGE_FAILED = retrieveFailure(1235);
 /** Height of a card that is not a message, in layout units. */
@@ -40,7 +40,7 @@ export interface ActivityCard {
   diversion: NumberLine | undefined;
 }
 
-export class ActivityCtrl {
+export class ActivityCtrl implements PagedRecordScreen {
   private readonly life = new ScreenLife();
   private readonly clientId: string;
   private readonly cards = new WeakMap<CallRecord, ActivityCard>();

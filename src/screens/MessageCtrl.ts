@@ -7,7 +7,7 @@ import type { CallRecord, MessageService } from '../service/message.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import { cardHeight } from './callRecords.ts';
 import { ScreenLife, retrieveFailure, silent } from './kit.ts';
-import { RecordPages } from './recordPages.ts';
+import { RecordPages, type PagedRecordScreen } from './recordPages.ts';
 
 export const MESSAGES_PAGE_FAILED = retrieveFailure(1490);
 /** Height of a card that is not an e-mail or SMS message (none in practice), in layout units. */
@@ -31,7 +31,7 @@ export interface MessageCard {
   notes: string | null | undefined;
 }
 
-export class MessageCtrl {
+export class MessageCtrl implements PagedRecordScreen {
   private readonly life = new ScreenLife();
   private readonly clientId: string;
   private readonly cards = new WeakMap<CallRecord, MessageCard>();

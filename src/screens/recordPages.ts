@@ -199,3 +199,14 @@ export class RecordPages {
     }
   }
 }
+
+export type { CallRecord };
+
+/** What the list's view needs of either screen. */
+export interface PagedRecordScreen {
+  readonly list: RecordPages;
+  getHeight(record: CallRecord): number;
+  loadMoreMessages(): Promise<void>;
+  doRefresh(): void;
+  search(text: string | null | undefined): void;
+}
