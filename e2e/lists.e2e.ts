@@ -3,6 +3,7 @@
 // number in a message, and the badge.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
+import { expectNoAxeViolations } from './axe.ts';
 import { useApp } from './harness.ts';
 
 const app = useApp();
@@ -60,8 +61,8 @@ async function openList(user: string, tab: Tab['tab'], before?: () => Promise<vo
 }
 
 /** The list's own page (the frame and pages left earlier may stay mounted). */
-const listPage = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden):has(> ion-content.record-list)');
+const LIST_PAGE = '.ion-page:not(.ion-page-hidden):has(> ion-content.record-list)';
+const listPage = (page: Page) => page.locator(LIST_PAGE);
 
 /** The `$skip` of every page request the list sent (the app's, which come with an origin, not the test's). */
 async function skips(): Promise<string[]> {
@@ -358,5 +359,14 @@ describe('the messages list', () => {
     cdp.on('Page.frameRequestedNavigation', (e) => opened.push(e.url));
     await dials.first().tap();
     await expect.poll(() => opened).toEqual(['tel: 1234 5678']);
+  });
+});
+
+describe.each([USAGE, MESSAGES])('the $tab list for assistive technology', ({ tab }) => {
+  it.each([false, true])('has no axe violations with its cards shown (dark: %s)', async (dark) => {
+    const { page } = await openList(MAIN, tab);
+    await settledSkips();
+    expect((await shownCards(page)).length).toBeGreaterThan(0);
+    await expectNoAxeViolations(page, { dark, include: LIST_PAGE });
   });
 });
