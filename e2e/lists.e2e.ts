@@ -370,3 +370,22 @@ describe.each([USAGE, MESSAGES])('the $tab list for assistive technology', ({ ta
     await expectNoAxeViolations(page, { dark, include: LIST_PAGE });
   });
 });
+
+describe.each([USAGE, MESSAGES])('the $tab list on a narrow phone and a tablet', ({ tab }) => {
+  it.each([320, 768])('fits %i px without sideways scrolling', async (width) => {
+    await app.page.setViewportSize({ width, height: 800 });
+    const { page } = await openList(MAIN, tab);
+    await settledSkips();
+    expect((await shownCards(page)).length).toBeGreaterThan(0);
+    const [content, client, whole] = await listPage(page)
+      .locator('ion-content')
+      .evaluate(async (el) => {
+        const scroll = await (
+          el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        return [scroll.scrollWidth, scroll.clientWidth, document.documentElement.scrollWidth];
+      });
+    expect(content).toBeLessThanOrEqual(client!);
+    expect(whole).toBeLessThanOrEqual(width);
+  });
+});
