@@ -12,9 +12,9 @@ import {
   inboundLine,
   type ActivityType,
   type NumberLine,
-} from './callRecords.ts';
+} from './call-records.ts';
 import { ScreenLife, retrieveFailure } from './kit.ts';
-import { RecordPages, type PagedRecordScreen } from './recordPages.ts';
+import { RecordPages, type PagedRecordScreen } from './record-pages.ts';
 
 export const USAGE_PAGE_FAILED = retrieveFailure(1235);
 /** Height of a card that is not a message, in layout units. */

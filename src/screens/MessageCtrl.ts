@@ -5,9 +5,9 @@ import { formatMediumDateTime } from '../format/index.ts';
 import type { Badge, Device, Dialogs, KeyValueStore, LoadingOverlay } from '../platform/ports.ts';
 import type { CallRecord, MessageService } from '../service/message.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
-import { cardHeight } from './callRecords.ts';
+import { cardHeight } from './call-records.ts';
 import { ScreenLife, retrieveFailure, silent } from './kit.ts';
-import { RecordPages, type PagedRecordScreen } from './recordPages.ts';
+import { RecordPages, type PagedRecordScreen } from './record-pages.ts';
 
 export const MESSAGES_PAGE_FAILED = retrieveFailure(1490);
 /** Height of a card that is not an e-mail or SMS message (none in practice), in layout units. */

@@ -1,9 +1,0 @@
-import type { Keyboard } from '../ports.ts';
-
-export class FakeKeyboard implements Keyboard {
-  configured = 0;
-
-  async configure(): Promise<void> {
-    this.configured++;
-  }
-}

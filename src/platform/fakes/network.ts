@@ -1,9 +1,0 @@
-import type { Network } from '../ports.ts';
-
-export class FakeNetwork implements Network {
-  constructor(public connected: boolean | undefined = true) {}
-
-  async isConnected(): Promise<boolean | undefined> {
-    return this.connected;
-  }
-}

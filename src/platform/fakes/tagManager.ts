@@ -1,9 +1,0 @@
-import type { TagManager } from '../ports.ts';
-
-export class FakeTagManager implements TagManager {
-  readonly started: string[] = [];
-
-  start(containerId: string): void {
-    this.started.push(containerId);
-  }
-}
