@@ -6,7 +6,7 @@ import {
   diversionLine,
   getActivityIcon,
   inboundLine,
-  searchTexts,
+  searchText,
 } from './call-records.ts';
 
 type Fields = Partial<CallRecord>;
@@ -117,7 +117,7 @@ describe('cardHeight', () => {
 });
 
 describe('the search over every field', () => {
-  const texts = searchTexts({
+  const texts = searchText({
     client_id: 24601,
     CallType: 'email',
     CallNotes: 'Caller: Grace LEE\nPhone: 02 9876 5432',
@@ -133,6 +133,7 @@ describe('the search over every field', () => {
     ['EMAIL', true],
     // Field boundaries are not crossed, and a missing value has no text.
     ['email24601', false],
+    ['email\u000024601', false],
     ['null', false],
     ['trevor', false],
     ['', true],

@@ -65,22 +65,27 @@ export function cardHeight(record: Partial<CallRecord>, otherHeight: number): nu
   return type === 'email' || type === 'sms' ? MESSAGE_CARD_HEIGHT : otherHeight;
 }
 
+/** Between two fields' texts: a character no search box produces, so a search never spans two fields. */
+const FIELD_BREAK = '\u0000';
+
 /**
- * The values of a record's fields, each written as text and in lower case, for the search and the sub-login
- * filter. Fields without a value (null, absent) have no text and match nothing.
+ * The values of a record's fields, each written as text and in lower case, in one text for the search and
+ * the sub-login filter (one text search per record instead of one per field). Fields without a value
+ * (null, absent) have no text and match nothing.
  */
-export function searchTexts(record: Readonly<Record<string, unknown>>): string[] {
+export function searchText(record: Readonly<Record<string, unknown>>): string {
   const texts: string[] = [];
   for (const value of Object.values(record)) {
     if (value === undefined || value === null) continue;
     texts.push((typeof value === 'object' ? JSON.stringify(value) : String(value)).toLowerCase());
   }
-  return texts;
+  return texts.join(FIELD_BREAK);
 }
 
 /** Whether some field's text contains `needle`, letter case ignored. An empty or missing needle keeps all. */
-export function anyFieldContains(texts: readonly string[], needle: string | undefined): boolean {
+export function anyFieldContains(text: string, needle: string | undefined): boolean {
   if (needle === undefined || needle === '') return true;
   const wanted = needle.toLowerCase();
-  return texts.some((text) => text.includes(wanted));
+  if (wanted.includes(FIELD_BREAK)) return text.split(FIELD_BREAK).some((field) => field.includes(wanted));
+  return text.includes(wanted);
 }

@@ -5,7 +5,7 @@ import { computed, markRaw, shallowReactive } from 'vue';
 import type { Dialogs, LoadingOverlay } from '../platform/ports.ts';
 import type { CallRecord } from '../service/message.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
-import { anyFieldContains, searchTexts } from './call-records.ts';
+import { anyFieldContains, searchText } from './call-records.ts';
 import { FAILURE_ALERT_DELAY_MS, ScreenLife, silent, type FailureAlert } from './kit.ts';
 
 /**
@@ -54,7 +54,7 @@ export class RecordPages {
   private round: ScreenLife;
   private overlayUp = false;
   /** The lower-cased field texts of each loaded record, made once when its page arrives. */
-  private readonly texts = new WeakMap<CallRecord, string[]>();
+  private readonly texts = new WeakMap<CallRecord, string>();
   private readonly passing = computed(() => this.filtered());
 
   constructor(
@@ -169,7 +169,7 @@ export class RecordPages {
     }
     const received = page.map((record) => {
       const raw = markRaw(record);
-      this.texts.set(raw, searchTexts(raw));
+      this.texts.set(raw, searchText(raw));
       return raw;
     });
     this.state.messages = this.state.messages.concat(received);
@@ -180,7 +180,7 @@ export class RecordPages {
     const { messages, filter, did_filter } = this.state;
     if (!filter && !did_filter) return messages;
     return messages.filter((record) => {
-      const texts = this.texts.get(record) ?? searchTexts(record);
+      const texts = this.texts.get(record) ?? searchText(record);
       return anyFieldContains(texts, filter) && anyFieldContains(texts, did_filter);
     });
   }
