@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 export interface AxeCheck {
   /** Checks the page under the system's dark setting (light otherwise). */
   dark?: boolean;
-  /** Checks only the part of the page this selector picks (a screen inside the frame, say). */
-  include?: string;
+  /** Checks only what lies within these selectors (one screen's content, its dialog), not the whole page. */
+  include?: string[];
 }
 
 /** The rules checked: WCAG 2.1 A and AA (contrast included) and axe's best practices. */
@@ -29,8 +29,8 @@ async function settled(page: Page): Promise<void> {
 export async function expectNoAxeViolations(page: Page, check: AxeCheck = {}): Promise<void> {
   await page.emulateMedia({ colorScheme: check.dark ? 'dark' : 'light' });
   await settled(page);
-  const builder = new AxeBuilder({ page }).withTags(TAGS);
-  if (check.include) builder.include(check.include);
+  let builder = new AxeBuilder({ page }).withTags(TAGS);
+  for (const selector of check.include ?? []) builder = builder.include(selector);
   const results = await builder.analyze();
   const found = results.violations.map(
     (v) =>

@@ -367,7 +367,7 @@ describe.each([USAGE, MESSAGES])('the $tab list for assistive technology', ({ ta
     const { page } = await openList(MAIN, tab);
     await settledSkips();
     expect((await shownCards(page)).length).toBeGreaterThan(0);
-    await expectNoAxeViolations(page, { dark, include: LIST_PAGE });
+    await expectNoAxeViolations(page, { dark, include: [LIST_PAGE] });
   });
 });
 
