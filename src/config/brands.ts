@@ -1,5 +1,5 @@
 // The brand table with its addresses filled in from the build settings.
-import { BRAND_ROWS, rowEnvPrefix, type Brand, type BrandRowShape, type Region } from './brand-rows.ts';
+import { BRAND_ROWS, rowEnvPrefix, type BrandRowShape, type Region } from './brand-rows.ts';
 import type { BuildSettings } from './settings.ts';
 
 export interface BrandRow extends BrandRowShape {
@@ -74,4 +74,4 @@ export function findBrandRow(table: BrandTable, region: Region, reseller: string
   return row;
 }
 
-export type { Brand, Region };
+export type { Region };

@@ -5,7 +5,7 @@ import { BRAND_ROWS, rowEnvPrefix } from './brand-rows.ts';
 export type BuildEnv = Readonly<Record<string, unknown>>;
 
 /** The per-row settings of the brand table. Empty text when the build gives none. */
-export interface RowSettings {
+interface RowSettings {
   apiBase: string;
   signup: string;
   invoiceBase: string;

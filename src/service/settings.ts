@@ -18,7 +18,9 @@ import {
 /** "O" receptionist number or contact, "V" voicemail, "F" fax, "D" divert. */
 export type DidType = 'O' | 'V' | 'F' | 'D';
 /** "A" transfers calls through; "DND" has the receptionists take a message. */
+/** @public for the number screens */
 export type UserStatus = 'A' | 'DND';
+/** @public for the number screens */
 export type TxtMsgType = 'Email' | 'SMS' | 'Email & SMS';
 
 /**
