@@ -18,7 +18,7 @@ import { RecordPages, type PagedRecordScreen } from './record-pages.ts';
 
 export const USAGE_PAGE_FAILED = retrieveFailure(1235);
 /** Height of a card that is not a message, in layout units. */
-export const USAGE_CARD_HEIGHT = 145;
+const USAGE_CARD_HEIGHT = 145;
 
 export interface ActivityDeps {
   config: Pick<ConfigValues, 'LOCAL_ID_KEY' | 'LOCAL_RECORDS_PER_PAGE_COUNT'>;

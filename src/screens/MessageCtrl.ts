@@ -11,7 +11,7 @@ import { RecordPages, type PagedRecordScreen } from './record-pages.ts';
 
 export const MESSAGES_PAGE_FAILED = retrieveFailure(1490);
 /** Height of a card that is not an e-mail or SMS message (none in practice), in layout units. */
-export const OTHER_CARD_HEIGHT = 125;
+const OTHER_CARD_HEIGHT = 125;
 
 export interface MessageDeps {
   config: Pick<ConfigValues, 'LOCAL_ID_KEY' | 'LOCAL_RECORDS_PER_PAGE_COUNT'>;

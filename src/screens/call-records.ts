@@ -3,7 +3,7 @@
 import type { CallRecord } from '../service/message.ts';
 
 /** The icon names the cards know; the view maps each to its picture. */
-export type ActivityIcon = 'warning' | 'call' | 'mail' | 'forward' | 'mobile';
+type ActivityIcon = 'warning' | 'call' | 'mail' | 'forward' | 'mobile';
 
 export interface ActivityType {
   icon: ActivityIcon;
@@ -57,7 +57,7 @@ export function diversionLine(record: Partial<CallRecord>): NumberLine | undefin
 }
 
 /** Cards of messages (e-mail or SMS, any letter case) are this tall. */
-export const MESSAGE_CARD_HEIGHT = 265;
+const MESSAGE_CARD_HEIGHT = 265;
 
 /** A card's height in layout units (CSS pixels) before it is laid out: messages are taller than the rest. */
 export function cardHeight(record: Partial<CallRecord>, otherHeight: number): number {

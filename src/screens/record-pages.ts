@@ -13,7 +13,7 @@ import { FAILURE_ALERT_DELAY_MS, ScreenLife, silent, type FailureAlert } from '.
  * - 'loading': a page is on its way (one at a time);
  * - 'stopped': a page failed; the trigger was never told it finished, so nothing more loads until a refresh.
  */
-export type PagingStatus = 'idle' | 'loading' | 'stopped';
+type PagingStatus = 'idle' | 'loading' | 'stopped';
 
 export interface RecordPagesState {
   /** Every record loaded so far, in the order received. */

@@ -4,7 +4,7 @@
 // leaves the view unfilled).
 import { nextTick, onScopeDispose, watch, type Ref } from 'vue';
 
-export const END_TRIGGER_FRACTION = 0.1;
+const END_TRIGGER_FRACTION = 0.1;
 
 export interface ScrollGeometry {
   scrollTop: number;
