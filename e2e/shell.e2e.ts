@@ -85,24 +85,10 @@ async function tabLabels(page: Page): Promise<string[]> {
   return (await page.getByRole('tab').allTextContents()).map((t) => t.trim());
 }
 
-/**
- * A move onto a new entry of the browser's history made outside the app's own code, which the app must
- * follow like any other. (It stands in for the screens that open a detail until those are built.)
- */
-async function browserForwardTo(page: Page, path: string) {
-  await page.evaluate((to) => {
-    const state = {
-      ...history.state,
-      back: location.pathname,
-      current: to,
-      forward: null,
-      replaced: false,
-      position: history.state.position + 1,
-      scroll: null,
-    };
-    history.pushState(state, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state }));
-  }, path);
+/** Opens a number's detail screen from the contacts list, as a user does. */
+async function openDetailFromList(page: Page, heading: string) {
+  const list = page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator('ion-content.settings') });
+  await list.getByTestId('entry').filter({ hasText: heading }).first().tap();
 }
 
 const pressBackKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -183,7 +169,9 @@ describe('the menu frame', () => {
   it('opens "Contacts" from the drawer on a detail screen as a new root; back there leads home', async () => {
     const page = await app.open('/', { store: await signedInStore(MAIN) });
     await started(page, '/event/home');
-    await browserForwardTo(page, '/event/settings-detail/0291234567');
+    await page.getByRole('tab', { name: 'Contacts' }).tap();
+    await settledOn(page, '/event/settings');
+    await openDetailFromList(page, '(02) 9123 4567');
     const detail = await settledOn(page, '/event/settings-detail/0291234567');
     // The number detail screen heads itself with the number.
     expect(detail.pages).toEqual(['(02) 9123 4567']);
@@ -213,7 +201,7 @@ describe('the menu frame', () => {
     await started(page, '/event/home');
     await page.getByRole('tab', { name: 'Contacts' }).tap();
     await settledOn(page, '/event/settings');
-    await browserForwardTo(page, '/event/settings-detail/0291234567');
+    await openDetailFromList(page, '(02) 9123 4567');
     await settledOn(page, '/event/settings-detail/0291234567');
     if (how === 'the bar') await page.getByRole('button', { name: 'Back' }).tap();
     else await pressBackKey(page);
@@ -232,7 +220,7 @@ describe('the menu frame', () => {
       }),
     );
     // The taps start while a detail screen slides in.
-    await browserForwardTo(page, '/event/settings-detail/0291234567');
+    await page.getByTestId('number-card').getByRole('button', { name: '(07) 3123 4567' }).tap();
     for (const i of [1, 2, 3, 4, 2]) {
       await page.touchscreen.tap(centres[i]!.x, centres[i]!.y);
       await page.waitForTimeout(50);
