@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp, type AppHarness } from './harness.ts';
+import { expectNoAxeViolations } from './axe.ts';
+
+const app = useApp();
+
+/** The page on show (the kit keeps the pages of the history mounted, hidden). */
+const shownPage = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+
+async function signedOut(harness: AppHarness, path: string, placeholder: string): Promise<Page> {
+  const page = await harness.open(path);
+  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+  await shownPage(page).getByPlaceholder(placeholder, { exact: true }).waitFor();
+  return page;
+}
+
+async function home(harness: AppHarness, user: string): Promise<Page> {
+  const { store } = await harness.signedInDevice(user);
+  const page = await harness.open('/', { store });
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/event/home');
+  // Every card has its first answer: the client card names the company.
+  await page.getByTestId('client-card').getByText(/\S/).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+// Every screen that exists, as a user first sees it. A screen added later joins this table.
+const SCREENS: Array<[string, (h: AppHarness) => Promise<Page>]> = [
+  ['login', (h) => signedOut(h, '/login', 'Username')],
+  ['password reset: e-mail', (h) => signedOut(h, '/forgotpassword/0', 'Email address')],
+  ['password reset: code', (h) => signedOut(h, '/forgotpasswordcode/0', 'Password reset code')],
+  ['password reset: new password', (h) => signedOut(h, '/forgotpasswordupdate/0', 'New Password')],
+  ['home of a main login', (h) => home(h, 'client@demo.test')],
+  ['home of a sub-login', (h) => home(h, 'sub@demo.test')],
+  ['home of a free trial', (h) => home(h, 'trial@demo.test')],
+];
+
+describe('axe finds nothing', () => {
+  describe.each([
+    ['light', false],
+    ['dark', true],
+  ])('in %s', (_, dark) => {
+    it.each(SCREENS)('on %s', async (_name, reach) => {
+      const page = await reach(app);
+      await expectNoAxeViolations(page, { dark });
+    });
+  });
+});

@@ -1,0 +1,37 @@
+import { expect } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export interface AxeCheck {
+  /** Checks the page under the system's dark setting (light otherwise). */
+  dark?: boolean;
+}
+
+/** The rules checked: WCAG 2.1 A and AA (contrast included) and axe's best practices. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/** Waits until no animation of the kit runs, so colours are read at rest, not mid-transition. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect === null),
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+/**
+ * Fails with a readable list when axe finds any violation on the page as shown, in light or dark.
+ * Axe is evaluated through the browser's debugging protocol, which the content security policy does not
+ * govern, so the app is checked as built, with its policy in force.
+ */
+export async function expectNoAxeViolations(page: Page, check: AxeCheck = {}): Promise<void> {
+  await page.emulateMedia({ colorScheme: check.dark ? 'dark' : 'light' });
+  await settled(page);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const found = results.violations.map(
+    (v) =>
+      `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n` +
+      v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
+  );
+  expect(found, `axe, ${check.dark ? 'dark' : 'light'}, at ${page.url()}`).toEqual([]);
+}
