@@ -44,9 +44,6 @@ export interface StartOptions {
 }
 
 export async function startApp({ root, frame, mountOn }: StartOptions): Promise<AppContext> {
-  // Independent of the rest: 1 ms after the page has loaded, with the container id the profile holds then.
-  scheduleTagManager(window, document, new DomTagManager(), () => config.GTM_CONTAINER_ID);
-
   const device = new CapacitorDevice();
   const appEvents = new CapacitorAppEvents();
   const events = createEventBus();
@@ -54,6 +51,8 @@ export async function startApp({ root, frame, mountOn }: StartOptions): Promise<
   // 1. The profile, from the build constants, the stored region and the brand table.
   const store = await PreferencesStore.open();
   buildStartupProfile(store);
+  // Only now does the profile hold the container id: scheduled earlier, the 1 ms timer could fire first.
+  scheduleTagManager(window, document, new DomTagManager(), () => config.GTM_CONTAINER_ID);
 
   const router = createAppRouter(buildRoutes(() => Boolean(store.get(config.LOCAL_TOKEN_KEY)), frame));
   const navigator = new RouterNavigator(router);
