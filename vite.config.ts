@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { committedSecretsPlugin } from './scripts/committed-secrets.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
 import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
-  plugins: [vue(), contentSecurityPolicyPlugin()],
+  plugins: [vue(), contentSecurityPolicyPlugin(), committedSecretsPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
