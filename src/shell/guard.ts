@@ -16,10 +16,10 @@ export function createSignInGuard({
   navigator,
 }: GuardDeps): (target: string | undefined) => void {
   let firstChange = true;
-  const moveLater = (state: string) =>
+  const moveLater = (state: string, stillWanted: () => boolean = () => true) =>
     setTimeout(() => {
       // A move that a later guard refuses is simply not made; nothing else to do.
-      void navigator.goAsRoot(state);
+      if (stillWanted()) void navigator.goAsRoot(state);
     }, GUARD_MOVE_DELAY_MS);
 
   return (target) => {
@@ -27,6 +27,8 @@ export function createSignInGuard({
     firstChange = false;
     const signedIn = isAuthenticated();
     if (!signedIn && !isOpenState(target)) moveLater(LOGIN);
-    else if (signedIn && first) moveLater(HOME);
+    // Asked again when it fires: a renewal refused in between has signed the user out and shown login,
+    // and home would only send requests that fail and bounce back to login.
+    else if (signedIn && first) moveLater(HOME, isAuthenticated);
   };
 }
