@@ -51,6 +51,8 @@ export async function startApp({ root, frame, mountOn }: StartOptions): Promise<
   // 1. The profile, from the build constants, the stored region and the brand table.
   const store = await PreferencesStore.open();
   buildStartupProfile(store);
+  // The brand's palette (theme/app-theme.css) for every screen and overlay.
+  document.documentElement.dataset.brand = config.RESELLER.toLowerCase();
   // Only now does the profile hold the container id: scheduled earlier, the 1 ms timer could fire first.
   scheduleTagManager(window, document, new DomTagManager(), () => config.GTM_CONTAINER_ID);
 
