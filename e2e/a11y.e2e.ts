@@ -26,9 +26,19 @@ async function home(harness: AppHarness, user: string): Promise<Page> {
   return page;
 }
 
+async function refusedSignIn(harness: AppHarness): Promise<Page> {
+  const page = await signedOut(harness, '/login', 'Username');
+  await page.getByPlaceholder('Username', { exact: true }).fill('client@demo.test');
+  await page.getByPlaceholder('Password', { exact: true }).fill('wrong');
+  await page.getByRole('button', { name: 'Log in Now', exact: true }).click();
+  await page.getByRole('alertdialog').waitFor();
+  return page;
+}
+
 // Every screen that exists, as a user first sees it. A screen added later joins this table.
 const SCREENS: Array<[string, (h: AppHarness) => Promise<Page>]> = [
   ['login', (h) => signedOut(h, '/login', 'Username')],
+  ['the sign-in failure alert', refusedSignIn],
   ['password reset: e-mail', (h) => signedOut(h, '/forgotpassword/0', 'Email address')],
   ['password reset: code', (h) => signedOut(h, '/forgotpasswordcode/0', 'Password reset code')],
   ['password reset: new password', (h) => signedOut(h, '/forgotpasswordupdate/0', 'New Password')],
@@ -46,5 +56,21 @@ describe('axe finds nothing', () => {
       const page = await reach(app);
       await expectNoAxeViolations(page, { dark });
     });
+  });
+});
+
+// The other brands' login themes, drawn on grounds of their own.
+describe.each([
+  ['Tallora', { VITE_RESELLER: 'Tallora', VITE_REGION: 'au' }],
+  ['Brinmark', { VITE_RESELLER: 'Brinmark', VITE_REGION: '' }],
+])('axe finds nothing on the login screen of a %s build', (_, build) => {
+  const brandApp = useApp({ build });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('in %s', async (_scheme, dark) => {
+    const page = await signedOut(brandApp, '/login', 'Username');
+    await expectNoAxeViolations(page, { dark });
   });
 });
