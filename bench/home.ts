@@ -140,7 +140,7 @@ async function loadShape(appUrl: string, emulatorUrl: string, chromiumPath: stri
 
 /** `appDir` is a build whose API origin is `emulatorUrl`. */
 export async function benchHome(appDir: string, emulatorUrl: string, chromiumPath: string): Promise<Row[]> {
-  const server = await serveStatic(appDir);
+  const server = await serveStatic(appDir, { compress: true });
   const reset = () => fetch(`${emulatorUrl}/__emulator/reset`, { method: 'POST' });
   try {
     const rows: Row[] = [];

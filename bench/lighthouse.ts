@@ -12,6 +12,19 @@ export interface LighthouseRun {
   interactiveMs: number;
   firstContentfulPaintMs: number;
   totalBlockingTimeMs: number;
+  /** Bytes of script sent over the wire (compressed as served) whose request began before the first paint. */
+  scriptBeforeFirstPaintBytes: number;
+}
+
+export interface LighthouseOptions {
+  /** Audit in an already running Chromium (its remote-debugging port), keeping its stored data. */
+  port?: number;
+}
+
+interface NetworkItem {
+  resourceType?: string;
+  transferSize?: number;
+  networkRequestTime?: number;
 }
 
 /** Lighthouse lives in its own folder with its own lock file; install it there on first use. */
@@ -33,7 +46,11 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<n
   });
 }
 
-export async function runLighthouse(url: string, chromiumPath: string): Promise<LighthouseRun> {
+export async function runLighthouse(
+  url: string,
+  chromiumPath: string,
+  options: LighthouseOptions = {},
+): Promise<LighthouseRun> {
   const bin = ensureInstalled();
   const out = mkdtempSync(join(tmpdir(), 'lh-'));
   const report = join(out, 'report.json');
@@ -49,18 +66,26 @@ export async function runLighthouse(url: string, chromiumPath: string): Promise<
         '--output=json',
         `--output-path=${report}`,
         '--quiet',
-        `--chrome-flags=${flags.join(' ')}`,
+        ...(options.port === undefined
+          ? [`--chrome-flags=${flags.join(' ')}`]
+          : [`--port=${options.port}`, '--disable-storage-reset']),
       ],
       { ...process.env, CHROME_PATH: chromiumPath },
     );
     if (status !== 0) throw new Error(`Lighthouse failed (exit ${status})`);
     const lhr = JSON.parse(readFileSync(report, 'utf8'));
     const metric = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
+    const firstPaint = Number(lhr.audits.metrics?.details?.items?.[0]?.observedFirstContentfulPaint ?? NaN);
+    const requests: NetworkItem[] = lhr.audits['network-requests']?.details?.items ?? [];
+    const scriptBeforeFirstPaintBytes = requests
+      .filter((r) => r.resourceType === 'Script' && (r.networkRequestTime ?? Infinity) < firstPaint)
+      .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
     return {
       performance: Math.round(Number(lhr.categories.performance.score) * 100),
       interactiveMs: metric('interactive'),
       firstContentfulPaintMs: metric('first-contentful-paint'),
       totalBlockingTimeMs: metric('total-blocking-time'),
+      scriptBeforeFirstPaintBytes,
     };
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -4,10 +4,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startEmulator } from '../emulator/index.ts';
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium.ts';
-import { serveStatic } from '../e2e/static-server.ts';
 import { benchFormat } from './format.ts';
 import { benchHome } from './home.ts';
-import { median, runLighthouse, type LighthouseRun } from './lighthouse.ts';
+import { benchStart } from './start.ts';
 import { buildSizes, chunkSizes, firstRouteAssets, formatSize, sumSizes } from './sizes.ts';
 
 export interface Row {
@@ -17,18 +16,31 @@ export interface Row {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'bench', '.out', 'dist');
-const LIGHTHOUSE_RUNS = 3;
+const REFERENCE_DIST = join(ROOT, 'bench', '.out', 'reference');
 
 function build(apiOrigin: string): void {
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, VITE_API_ORIGIN: apiOrigin },
-      stdio: 'inherit',
-    },
+  vite(['build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], apiOrigin);
+  vite(
+    [
+      'build',
+      '--config',
+      'bench/reference.vite.config.ts',
+      '--outDir',
+      REFERENCE_DIST,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    apiOrigin,
   );
+}
+
+function vite(args: string[], apiOrigin: string): void {
+  const result = spawnSync('npx', ['vite', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, VITE_API_ORIGIN: apiOrigin },
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('build failed');
 }
 
@@ -36,6 +48,7 @@ function sizeRows(): Row[] {
   const first = firstRouteAssets(DIST);
   const whole = buildSizes(DIST);
   const frame = chunkSizes(DIST, 'menu');
+  // "gzip" is what a host compressing with gzip sends; the bench's own server sends brotli where it can.
   return [
     { name: 'first route JS', value: formatSize(sumSizes(first.js)) },
     { name: 'first route CSS', value: formatSize(sumSizes(first.css)) },
@@ -44,33 +57,6 @@ function sizeRows(): Row[] {
     { name: 'menu frame JS (loaded on the first signed-in screen)', value: formatSize(frame.js) },
     { name: 'menu frame CSS', value: formatSize(frame.css) },
   ];
-}
-
-async function lighthouseRows(chromiumPath: string): Promise<Row[]> {
-  const server = await serveStatic(DIST);
-  try {
-    const runs: LighthouseRun[] = [];
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await runLighthouse(`${server.url}/`, chromiumPath));
-    const med = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
-    const note = `median of ${LIGHTHOUSE_RUNS}`;
-    return [
-      { name: `Lighthouse mobile performance (${note})`, value: String(med((r) => r.performance)) },
-      {
-        name: `start page time to interactive (${note})`,
-        value: `${Math.round(med((r) => r.interactiveMs))} ms`,
-      },
-      {
-        name: `start page first contentful paint (${note})`,
-        value: `${Math.round(med((r) => r.firstContentfulPaintMs))} ms`,
-      },
-      {
-        name: `start page total blocking time (${note})`,
-        value: `${Math.round(med((r) => r.totalBlockingTimeMs))} ms`,
-      },
-    ];
-  } finally {
-    await server.close();
-  }
 }
 
 function printTable(rows: Row[]): void {
@@ -88,7 +74,7 @@ async function main(): Promise<void> {
     build(emulator.url);
     const rows = [
       ...sizeRows(),
-      ...(await lighthouseRows(chromiumPath)),
+      ...(await benchStart(DIST, REFERENCE_DIST, chromiumPath, emulator.url)),
       ...(await benchFormat()),
       ...(await benchHome(DIST, emulator.url, chromiumPath)),
     ];

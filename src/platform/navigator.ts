@@ -9,7 +9,14 @@
 // one page again, so taps that arrive during a page transition never interleave with it.
 import { nextTick, shallowRef } from 'vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
-import type { NavEntry, NavigationOptions, Navigator, StateParams } from './ports.ts';
+import type {
+  LeaveCheck,
+  NavEntry,
+  NavigationOptions,
+  Navigator,
+  StateParams,
+  Unsubscribe,
+} from './ports.ts';
 
 type RouteAction = 'push' | 'pop' | 'replace';
 type RouteDirection = 'forward' | 'back' | 'root' | 'none';
@@ -49,6 +56,8 @@ export class RouterNavigator implements Navigator {
   private bridge: IonRouterBridge | undefined;
   private attached!: () => void;
   private readonly settled: () => Promise<void>;
+  /** Leave guards by the id of the entry they guard. */
+  private readonly leaveChecks = new Map<number, LeaveCheck>();
 
   constructor(
     private readonly router: Router,
@@ -58,6 +67,7 @@ export class RouterNavigator implements Navigator {
     const attached = new Promise<void>((resolve) => (this.attached = resolve));
     // Nothing moves before the first screen is shown.
     this.queue = attached.then(() => router.isReady());
+    router.beforeEach((to) => this.routerMayLeave(to));
     router.afterEach((to, _from, failure) => this.routeChanged(to, failure !== undefined));
     router.onError((error) => {
       console.error('A screen change failed', error);
@@ -72,12 +82,15 @@ export class RouterNavigator implements Navigator {
   }
 
   go(state: string, params: StateParams = {}, options: NavigationOptions = {}): Promise<void> {
+    const replay = () => this.go(state, params, options);
     return this.enqueue(() => {
       const top = this.current();
       if (top && sameLocation(top, state, params)) {
-        if (options.reload) this.replaceTop({ ...this.entry(state, params), reloadOf: top.id });
+        if (options.reload && this.mayLeave(replay))
+          this.replaceTop({ ...this.entry(state, params), reloadOf: top.id });
         return undefined;
       }
+      if (!this.mayLeave(replay)) return undefined;
       return this.move({ kind: 'push', state, params }, () =>
         this.bridge!.handleNavigate(
           this.path(state, params),
@@ -89,15 +102,18 @@ export class RouterNavigator implements Navigator {
   }
 
   goAsRoot(state: string, params: StateParams = {}, options: NavigationOptions = {}): Promise<void> {
+    const replay = () => this.goAsRoot(state, params, options);
     return this.enqueue(() => {
       const top = this.current();
       if (top && sameLocation(top, state, params)) {
-        // Already there: only the history before it goes.
+        // Already there: only the history before it goes (which leaves nothing, unless it reloads).
+        if (options.reload && !this.mayLeave(replay)) return undefined;
         if (options.reload || this.stack.value.length > 1) {
           this.stack.value = [options.reload ? { ...this.entry(state, params), reloadOf: top.id } : top];
         }
         return undefined;
       }
+      if (!this.mayLeave(replay)) return undefined;
       // The kit shows a root move without animation whatever is asked; the address is replaced.
       return this.move({ kind: 'root', state, params }, () =>
         this.bridge!.handleNavigate(this.path(state, params), 'replace', 'root'),
@@ -107,7 +123,7 @@ export class RouterNavigator implements Navigator {
 
   back(): Promise<void> {
     return this.enqueue(() => {
-      if (!this.hasBackEntry()) return undefined;
+      if (!this.hasBackEntry() || !this.mayLeave(() => this.back())) return undefined;
       return this.move({ kind: 'back' }, () => this.bridge!.goBack());
     });
   }
@@ -123,6 +139,37 @@ export class RouterNavigator implements Navigator {
   current(): NavEntry | undefined {
     const stack = this.stack.value;
     return stack[stack.length - 1];
+  }
+
+  guardLeave(check: LeaveCheck): Unsubscribe {
+    const id = this.current()?.id;
+    if (id === undefined) return () => undefined;
+    this.leaveChecks.set(id, check);
+    return () => {
+      if (this.leaveChecks.get(id) === check) this.leaveChecks.delete(id);
+    };
+  }
+
+  /** Asks the current entry's guard, if it has one, whether a move may leave it. */
+  private mayLeave(replay: () => Promise<void>): boolean {
+    const id = this.current()?.id;
+    const check = id === undefined ? undefined : this.leaveChecks.get(id);
+    return check ? check({ replay }) : true;
+  }
+
+  /**
+   * A route change that this navigator did not start (the browser's back and forward) meets the same
+   * guard; a held one is replayed as a move of ours in the same direction.
+   */
+  private routerMayLeave(to: RouteLocationNormalized): boolean {
+    if (this.pending || this.current() === undefined) return true;
+    const position = historyPosition(this.router);
+    const back = position !== undefined && this.position !== undefined && position < this.position;
+    const state = typeof to.name === 'string' ? to.name : undefined;
+    return this.mayLeave(() => {
+      if (back) return this.back();
+      return state === undefined ? Promise.resolve() : this.go(state, stringParams(to.params));
+    });
   }
 
   private enqueue(step: () => Promise<void> | undefined): Promise<void> {

@@ -41,7 +41,22 @@ export interface Navigator {
   currentState(): string | undefined;
   /** The current entry, with the parameters it was entered with. */
   current(): NavEntry | undefined;
+  /**
+   * Guards the current entry until the returned function is called: `check` is consulted before every move
+   * that would leave that entry (or re-enter it), the router's own (the browser's back) included, and only
+   * while it is the current entry, so a page kept out of sight never holds a move.
+   */
+  guardLeave(check: LeaveCheck): Unsubscribe;
 }
+
+/** A move held by a leave guard. */
+export interface HeldMove {
+  /** Requests the same move again: same target, parameters and direction. */
+  replay(): Promise<void>;
+}
+
+/** True lets the move go ahead; false holds it (the guard may replay it later). */
+export type LeaveCheck = (held: HeldMove) => boolean;
 
 export interface AlertButton {
   text: string;

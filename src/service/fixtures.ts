@@ -8,7 +8,7 @@ import { buildBrandTable } from '../config/brands.ts';
 import { buildStartupProfile, createConfigValues, type ConfigValues } from '../config/profile.ts';
 import { buildSettings, type BuildSettings } from '../config/settings.ts';
 import { FakeStore } from '../platform/fakes/store.ts';
-import type { NavEntry, NavigationOptions, Navigator, StateParams } from '../platform/ports.ts';
+import type { NavEntry, NavigationOptions, Navigator, StateParams, Unsubscribe } from '../platform/ports.ts';
 import { AuthService } from './auth.ts';
 import { HttpClient } from './http.ts';
 import { Security } from './security.ts';
@@ -47,6 +47,9 @@ export class RecordingNavigator implements Navigator {
   }
   current(): NavEntry | undefined {
     return this.entry;
+  }
+  guardLeave(): Unsubscribe {
+    return () => undefined;
   }
 }
 

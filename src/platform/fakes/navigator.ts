@@ -1,4 +1,11 @@
-import type { NavEntry, NavigationOptions, Navigator, StateParams } from '../ports.ts';
+import type {
+  LeaveCheck,
+  NavEntry,
+  NavigationOptions,
+  Navigator,
+  StateParams,
+  Unsubscribe,
+} from '../ports.ts';
 
 export interface NavCall {
   op: 'go' | 'goAsRoot' | 'back';
@@ -8,14 +15,15 @@ export interface NavCall {
 }
 
 /**
- * A navigator over an in-memory history; records every request. It follows the real one's rules: a move
- * to the current state with the same parameters changes nothing unless it reloads, and back without a
- * back entry does nothing.
+ * A navigator over an in-memory history; records every request (held ones too). It follows the real one's
+ * rules: a move to the current state with the same parameters changes nothing unless it reloads, back
+ * without a back entry does nothing, and the current entry's leave guard may hold any move that leaves it.
  */
 export class FakeNavigator implements Navigator {
   readonly calls: NavCall[] = [];
   stack: NavEntry[] = [];
   private nextId = 1;
+  private readonly leaveChecks = new Map<number, LeaveCheck>();
 
   constructor(initial?: string, params: StateParams = {}) {
     if (initial) this.stack.push(this.entry(initial, params));
@@ -32,22 +40,33 @@ export class FakeNavigator implements Navigator {
     return keys.length === Object.keys(params).length && keys.every((k) => top.params[k] === params[k]);
   }
 
+  private mayLeave(replay: () => Promise<void>): boolean {
+    const top = this.current();
+    const check = top && this.leaveChecks.get(top.id);
+    return check ? check({ replay }) : true;
+  }
+
   async go(state: string, params: StateParams = {}, options?: NavigationOptions): Promise<void> {
     this.calls.push({ op: 'go', state, params, ...(options ? { options } : {}) });
-    if (!this.isCurrent(state, params)) this.stack.push(this.entry(state, params));
-    else if (options?.reload) this.stack.splice(-1, 1, this.entry(state, params, this.current()!.id));
+    const current = this.isCurrent(state, params);
+    if (current && !options?.reload) return;
+    if (!this.mayLeave(() => this.go(state, params, options))) return;
+    if (!current) this.stack.push(this.entry(state, params));
+    else this.stack.splice(-1, 1, this.entry(state, params, this.current()!.id));
   }
 
   async goAsRoot(state: string, params: StateParams = {}, options?: NavigationOptions): Promise<void> {
     this.calls.push({ op: 'goAsRoot', state, params, ...(options ? { options } : {}) });
     const top = this.current();
-    if (!this.isCurrent(state, params)) this.stack = [this.entry(state, params)];
+    const current = this.isCurrent(state, params);
+    if ((!current || options?.reload) && !this.mayLeave(() => this.goAsRoot(state, params, options))) return;
+    if (!current) this.stack = [this.entry(state, params)];
     else this.stack = [options?.reload ? this.entry(state, params, top!.id) : top!];
   }
 
   async back(): Promise<void> {
     this.calls.push({ op: 'back' });
-    if (this.stack.length > 1) this.stack.pop();
+    if (this.stack.length > 1 && this.mayLeave(() => this.back())) this.stack.pop();
   }
 
   hasBackEntry(): boolean {
@@ -60,5 +79,20 @@ export class FakeNavigator implements Navigator {
 
   current(): NavEntry | undefined {
     return this.stack[this.stack.length - 1];
+  }
+
+  guardLeave(check: LeaveCheck): Unsubscribe {
+    const id = this.current()?.id;
+    if (id === undefined) return () => undefined;
+    this.leaveChecks.set(id, check);
+    return () => {
+      if (this.leaveChecks.get(id) === check) this.leaveChecks.delete(id);
+    };
+  }
+
+  /** Whether the current entry has a leave guard. */
+  guarded(): boolean {
+    const top = this.current();
+    return top !== undefined && this.leaveChecks.has(top.id);
   }
 }

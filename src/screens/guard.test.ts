@@ -1,0 +1,197 @@
+import { reactive } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeDialogs } from '../platform/fakes/dialogs.ts';
+import { FakeNavigator } from '../platform/fakes/navigator.ts';
+import {
+  DISCARD,
+  SAVE,
+  UNSAVED_MESSAGE,
+  UNSAVED_TITLE,
+  UnsavedChangesGuard,
+  snapshotText,
+  type GuardedScreen,
+} from './guard.ts';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(screen: Partial<GuardedScreen> = {}, answer?: string) {
+  const navigator = new FakeNavigator('eventmenu.settings');
+  void navigator.go('eventmenu.settings-detail', { id: '0298765432' });
+  navigator.calls.length = 0;
+  const dialogs = new FakeDialogs();
+  dialogs.showAnswer = answer;
+  const record = reactive<Record<string, unknown>>({ DID: '0298765432', firstname: 'Jo' });
+  const saveFromQuestion = vi.fn(() => new Promise<void>(() => undefined));
+  const guard = new UnsavedChangesGuard(
+    { navigator, dialogs },
+    { snapshots: [() => record], changedBeforeTaken: false, saveFromQuestion, ...screen },
+  );
+  return { navigator, dialogs, record, guard, saveFromQuestion };
+}
+
+describe('snapshot text', () => {
+  it.each([
+    // values in their fixed order: a reordered record is another text
+    [{ a: 1, b: 2 }, '{"a":1,"b":2}'],
+    [{ b: 2, a: 1 }, '{"b":2,"a":1}'],
+    // an unset member is left out, an unset list item is null
+    [{ a: undefined, b: '' }, '{"b":""}'],
+    [[1, undefined, 'x'], '[1,null,"x"]'],
+    // dates as ISO text, a date without a valid time as null
+    [{ at: new Date(Date.UTC(2026, 4, 4, 9, 5)) }, '{"at":"2026-05-04T09:05:00.000Z"}'],
+    [{ at: new Date('not a date') }, '{"at":null}'],
+  ])('%j is written %s', (values, text) => {
+    expect(snapshotText(values)).toBe(text);
+  });
+});
+
+describe('UnsavedChangesGuard', () => {
+  it('lets moves pass while the values equal the snapshot, an edit typed back included', async () => {
+    const { navigator, dialogs, record, guard } = setup();
+    guard.take();
+    record.firstname = 'Joe';
+    record.firstname = 'Jo';
+    await navigator.back();
+    expect(navigator.currentState()).toBe('eventmenu.settings');
+    expect(dialogs.calls).toEqual([]);
+  });
+
+  it('counts an absent member that was typed into and emptied again as a change', async () => {
+    const { navigator, dialogs, record, guard } = setup();
+    guard.take();
+    record.lastname = '';
+    await navigator.back();
+    expect(dialogs.calls).toHaveLength(1);
+  });
+
+  it('holds a move away from edits and asks whether to save or discard', async () => {
+    const { navigator, dialogs, record, guard } = setup();
+    guard.take();
+    record.firstname = 'Joe';
+    await navigator.goAsRoot('eventmenu.messages');
+    expect(navigator.currentState()).toBe('eventmenu.settings-detail');
+    expect(dialogs.calls).toEqual([
+      {
+        kind: 'show',
+        title: UNSAVED_TITLE,
+        message: UNSAVED_MESSAGE,
+        buttons: [{ text: DISCARD }, { text: SAVE, strong: true }],
+      },
+    ]);
+    expect(UNSAVED_MESSAGE).toBe(
+      'You have not saved your changes. Would you like to save or discard your changes?',
+    );
+  });
+
+  // Each move kind is replayed as itself: same target, parameters and direction.
+  it.each([
+    ['a tab or drawer entry', (n: FakeNavigator) => n.goAsRoot('eventmenu.messages'), ['eventmenu.messages']],
+    [
+      'a link with parameters',
+      (n: FakeNavigator) => n.go('eventmenu.schedules', { id: '0298765432' }),
+      ['eventmenu.settings', 'eventmenu.settings-detail', 'eventmenu.schedules'],
+    ],
+    ['back (key, button, title)', (n: FakeNavigator) => n.back(), ['eventmenu.settings']],
+  ])('"Discard" drops the guard and replays %s', async (_, move, stack) => {
+    const { navigator, record, guard, saveFromQuestion } = setup({}, DISCARD);
+    guard.take();
+    record.firstname = 'Joe';
+    await move(navigator);
+    await flush();
+    expect(navigator.stack.map((e) => e.state)).toEqual(stack);
+    expect(navigator.calls.slice(1)).toEqual(navigator.calls.slice(0, 1));
+    expect(navigator.stack.at(-1)!.params).toEqual(navigator.calls[0]!.params ?? {});
+    expect(saveFromQuestion).not.toHaveBeenCalled();
+    expect(guard.fromGuard).toBe(false);
+    expect(guard.attached).toBe(false);
+  });
+
+  it('"Save" sets the from-guard flag, starts the save and moves on without waiting for it', async () => {
+    const { navigator, record, guard, saveFromQuestion } = setup({}, SAVE);
+    guard.take();
+    record.firstname = 'Joe';
+    await navigator.goAsRoot('eventmenu.messages');
+    await flush();
+    expect(saveFromQuestion).toHaveBeenCalledOnce();
+    expect(guard.fromGuard).toBe(true);
+    expect(guard.attached).toBe(false);
+    // The save never ends here, and the held move has been made all the same.
+    expect(navigator.stack.map((e) => e.state)).toEqual(['eventmenu.messages']);
+  });
+
+  it('a tap outside keeps the user on the screen and the guard asking', async () => {
+    const { navigator, dialogs, record, guard } = setup({}, undefined);
+    guard.take();
+    record.firstname = 'Joe';
+    await navigator.back();
+    await flush();
+    expect(navigator.currentState()).toBe('eventmenu.settings-detail');
+    expect(guard.attached).toBe(true);
+    await navigator.back();
+    await flush();
+    expect(dialogs.calls).toHaveLength(2);
+    expect(navigator.currentState()).toBe('eventmenu.settings-detail');
+  });
+
+  it('asks once for moves made while its question is open', async () => {
+    const { navigator, dialogs, record, guard } = setup();
+    let answer!: (text: string | undefined) => void;
+    dialogs.show = vi.fn(() => new Promise<string | undefined>((resolve) => (answer = resolve)));
+    guard.take();
+    record.firstname = 'Joe';
+    await navigator.back();
+    await navigator.goAsRoot('eventmenu.home');
+    expect(dialogs.show).toHaveBeenCalledOnce();
+    answer(DISCARD);
+    await flush();
+    expect(navigator.stack.map((e) => e.state)).toEqual(['eventmenu.settings']);
+  });
+
+  it('compares every snapshot: a change in either asks', async () => {
+    const toggle = reactive({ all: false });
+    const { navigator, dialogs, record, guard } = setup({
+      snapshots: [() => ({ list: [1, 2] }), () => toggle.all],
+    });
+    void record;
+    guard.take();
+    toggle.all = true;
+    await navigator.back();
+    expect(dialogs.calls).toHaveLength(1);
+    // Renewing only the toggle's snapshot makes the screen unchanged again.
+    guard.take(1);
+    await navigator.back();
+    expect(navigator.currentState()).toBe('eventmenu.settings');
+  });
+
+  it.each([
+    // changedBeforeTaken, asks before the snapshot is taken
+    [true, true],
+    [false, false],
+  ])('before a snapshot is taken, changedBeforeTaken %s asks: %s', async (changedBeforeTaken, asks) => {
+    const { navigator, dialogs } = setup({ changedBeforeTaken });
+    await navigator.back();
+    expect(dialogs.calls.length > 0).toBe(asks);
+  });
+
+  it('never asks for a page that is not the current one', async () => {
+    const { navigator, dialogs, record, guard } = setup();
+    guard.take();
+    await navigator.go('eventmenu.schedules', { id: '0298765432' });
+    record.firstname = 'Joe';
+    await navigator.goAsRoot('eventmenu.home');
+    expect(dialogs.calls).toEqual([]);
+    expect(navigator.currentState()).toBe('eventmenu.home');
+  });
+
+  it('once removed or disposed, lets every move pass', async () => {
+    for (const end of ['remove', 'dispose'] as const) {
+      const { navigator, dialogs, record, guard } = setup();
+      guard.take();
+      record.firstname = 'Joe';
+      guard[end]();
+      await navigator.back();
+      expect(dialogs.calls).toEqual([]);
+      expect(navigator.currentState()).toBe('eventmenu.settings');
+    }
+  });
+});
