@@ -7,15 +7,14 @@ import '@ionic/vue/css/palettes/dark.system.css';
 import './templates/theme/app-theme.css';
 import App from './App.vue';
 import { startApp } from './shell/startup.ts';
+import { VIEWS } from './views.ts';
 
-startApp({ root: App, frame: () => import('./templates/menu.vue'), mountOn: '#app' }).catch(
-  (error: unknown) => {
-    // A build that cannot start (no usable brand row, no pass phrase) says why instead of showing nothing.
-    console.error(error);
-    const message = document.createElement('p');
-    message.setAttribute('role', 'alert');
-    message.style.padding = '16px';
-    message.textContent = error instanceof Error ? error.message : 'The app could not start.';
-    document.getElementById('app')?.replaceChildren(message);
-  },
-);
+startApp({ root: App, views: VIEWS, mountOn: '#app' }).catch((error: unknown) => {
+  // A build that cannot start (no usable brand row, no pass phrase) says why instead of showing nothing.
+  console.error(error);
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.style.padding = '16px';
+  message.textContent = error instanceof Error ? error.message : 'The app could not start.';
+  document.getElementById('app')?.replaceChildren(message);
+});

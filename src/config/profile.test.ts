@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStore } from '../platform/fakes/store.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
 import { API_BASE, makeApiBase } from './api-base.ts';
 import { buildBrandTable, findBrandRow, isServiceAddress } from './brands.ts';
 import { applyRegionProfile, buildStartupProfile, createConfigValues, REGION_KEY } from './profile.ts';

@@ -127,6 +127,35 @@ export type ParamsOf<S extends StateName> = [ParamOf<S>] extends [never]
   ? Record<string, never>
   : Record<ParamOf<S>, string>;
 
+/** How a move is shown and whether it enters the current state anew. */
+export interface NavigationOptions {
+  /** Enter the state anew even when it is the current one. */
+  reload?: boolean;
+  /** Skip the transition animation. */
+  animate?: boolean;
+}
+
+/**
+ * What follows the state name in a move: its parameters, required where the state has one, then the
+ * options. `go(STATE.home)`, `go(STATE.settingsDetail, { id })`, `goAsRoot(STATE.home, {}, { reload: true })`.
+ */
+export type NavArgs<S extends StateName> = [ParamOf<S>] extends [never]
+  ? [params?: ParamsOf<S>, options?: NavigationOptions]
+  : [params: ParamsOf<S>, options?: NavigationOptions];
+
+/** The states entered without parameters (the tabs' and drawer's screens, among them). */
+export type PlainStateName = { [S in StateName]: [ParamOf<S>] extends [never] ? S : never }[StateName];
+
+/** The reset screens' one parameter, which no screen reads. */
+export const RESET_PARAMS = { auto: '1' } as const satisfies ParamsOf<typeof STATE.forgotPassword>;
+
+const FRAME_PREFIX = `${FRAME.name}.`;
+
+/** Shown inside the menu frame: the "eventmenu." states. */
+export function isFramed(name: StateName): boolean {
+  return name.startsWith(FRAME_PREFIX);
+}
+
 /** States a signed-out user may see. */
 export const OPEN_STATES: ReadonlySet<StateName> = new Set<StateName>([
   STATE.login,

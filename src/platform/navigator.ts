@@ -9,14 +9,8 @@
 // one page again, so taps that arrive during a page transition never interleave with it.
 import { nextTick, shallowRef } from 'vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
-import type {
-  LeaveCheck,
-  NavEntry,
-  NavigationOptions,
-  Navigator,
-  StateParams,
-  Unsubscribe,
-} from './ports.ts';
+import { isStateName, type NavArgs, type StateName } from '../config/states.ts';
+import type { LeaveCheck, NavEntry, Navigator, StateParams, Unsubscribe } from './ports.ts';
 
 type RouteAction = 'push' | 'pop' | 'replace';
 type RouteDirection = 'forward' | 'back' | 'root' | 'none';
@@ -28,8 +22,8 @@ export interface IonRouterBridge {
 }
 
 type Move =
-  | { kind: 'push'; state: string; params: StateParams }
-  | { kind: 'root'; state: string; params: StateParams }
+  | { kind: 'push'; state: StateName; params: StateParams }
+  | { kind: 'root'; state: StateName; params: StateParams }
   | { kind: 'back' };
 
 interface Pending {
@@ -81,8 +75,10 @@ export class RouterNavigator implements Navigator {
     this.attached();
   }
 
-  go(state: string, params: StateParams = {}, options: NavigationOptions = {}): Promise<void> {
-    const replay = () => this.go(state, params, options);
+  go<S extends StateName>(state: S, ...args: NavArgs<S>): Promise<void> {
+    const [given, options = {}] = args;
+    const params: StateParams = { ...given };
+    const replay = () => this.go(state, ...args);
     return this.enqueue(() => {
       const top = this.current();
       if (top && sameLocation(top, state, params)) {
@@ -101,8 +97,10 @@ export class RouterNavigator implements Navigator {
     });
   }
 
-  goAsRoot(state: string, params: StateParams = {}, options: NavigationOptions = {}): Promise<void> {
-    const replay = () => this.goAsRoot(state, params, options);
+  goAsRoot<S extends StateName>(state: S, ...args: NavArgs<S>): Promise<void> {
+    const [given, options = {}] = args;
+    const params: StateParams = { ...given };
+    const replay = () => this.goAsRoot(state, ...args);
     return this.enqueue(() => {
       const top = this.current();
       if (top && sameLocation(top, state, params)) {
@@ -132,7 +130,7 @@ export class RouterNavigator implements Navigator {
     return this.stack.value.length > 1;
   }
 
-  currentState(): string | undefined {
+  currentState(): StateName | undefined {
     return this.current()?.state;
   }
 
@@ -165,10 +163,13 @@ export class RouterNavigator implements Navigator {
     if (this.pending || this.current() === undefined) return true;
     const position = historyPosition(this.router);
     const back = position !== undefined && this.position !== undefined && position < this.position;
-    const state = typeof to.name === 'string' ? to.name : undefined;
+    const state = typeof to.name === 'string' && isStateName(to.name) ? to.name : undefined;
     return this.mayLeave(() => {
       if (back) return this.back();
-      return state === undefined ? Promise.resolve() : this.go(state, stringParams(to.params));
+      // Route parameters are the state's own: the router matched them against its address.
+      return state === undefined
+        ? Promise.resolve()
+        : this.go(state, ...([stringParams(to.params)] as unknown as NavArgs<typeof state>));
     });
   }
 
@@ -208,7 +209,7 @@ export class RouterNavigator implements Navigator {
       return;
     }
     const state = typeof to.name === 'string' ? to.name : undefined;
-    if (state === undefined) return;
+    if (!isStateName(state)) return;
     const entry = this.entry(state, stringParams(to.params));
     const position = historyPosition(this.router);
     const previous = this.position;
@@ -236,16 +237,16 @@ export class RouterNavigator implements Navigator {
     this.stack.value = [...stack.slice(0, -1), entry];
   }
 
-  private entry(state: string, params: StateParams): NavEntry {
+  private entry(state: StateName, params: StateParams): NavEntry {
     return { id: this.nextId++, state, params: { ...params } };
   }
 
-  private path(state: string, params: StateParams): string {
+  private path(state: StateName, params: StateParams): string {
     return this.router.resolve({ name: state, params }).fullPath;
   }
 }
 
-function sameLocation(entry: NavEntry, state: string, params: StateParams): boolean {
+function sameLocation(entry: NavEntry, state: StateName, params: StateParams): boolean {
   const a = Object.entries(entry.params);
   return (
     entry.state === state && a.length === Object.keys(params).length && a.every(([k, v]) => params[k] === v)

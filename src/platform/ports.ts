@@ -1,5 +1,6 @@
 // The seams between the app and its platform. Screens and services see only these interfaces;
 // adapters (browser, Capacitor) and fakes (tests) implement them.
+import type { NavArgs, StateName } from '../config/states.ts';
 
 /** Device key-value store of texts. Reads are synchronous: adapters load every key into memory at start. */
 export interface KeyValueStore {
@@ -11,34 +12,30 @@ export interface KeyValueStore {
 
 export type StateParams = Record<string, string>;
 
-export interface NavigationOptions {
-  /** Enter the state anew even when it is the current one. */
-  reload?: boolean;
-  /** Skip the transition animation. */
-  animate?: boolean;
-}
+export type { NavArgs, NavigationOptions } from '../config/states.ts';
 
 /** One entry of the navigation history. `id` is new on every entry, so a reload is told apart. */
 export interface NavEntry {
   readonly id: number;
-  readonly state: string;
+  readonly state: StateName;
   readonly params: Readonly<StateParams>;
   /** Set when this entry re-enters the current one (a go with reload): the id of the entry it replaces. */
   readonly reloadOf?: number;
 }
 
 /**
- * Moves between screen states by name. Requests are carried out one after another: one made while a
- * page transition runs waits for it to end. Each promise settles when its move is done (or refused by a
- * guard); a move to the current state with the same parameters and no reload does nothing.
+ * Moves between screen states by name: `go(STATE.settingsDetail, { id })`. A misspelt state or a missing
+ * parameter is a type error. Requests are carried out one after another: one made while a page transition
+ * runs waits for it to end. Each promise settles when its move is done (or refused by a guard); a move to
+ * the current state with the same parameters and no reload does nothing.
  */
 export interface Navigator {
-  go(state: string, params?: StateParams, options?: NavigationOptions): Promise<void>;
+  go<S extends StateName>(state: S, ...args: NavArgs<S>): Promise<void>;
   /** The new screen gets no back entry; the screen being left is dropped and the address replaced. */
-  goAsRoot(state: string, params?: StateParams, options?: NavigationOptions): Promise<void>;
+  goAsRoot<S extends StateName>(state: S, ...args: NavArgs<S>): Promise<void>;
   back(): Promise<void>;
   hasBackEntry(): boolean;
-  currentState(): string | undefined;
+  currentState(): StateName | undefined;
   /** The current entry, with the parameters it was entered with. */
   current(): NavEntry | undefined;
   /**

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDialogs } from '../platform/fakes/dialogs.ts';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { FakeStore } from '../platform/fakes/store.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
 import type { AlertButton } from '../platform/ports.ts';
-import { DEMO_USER, startSession, useEmulator } from '../service/fixtures.ts';
+import { DEMO_USER, startSession, useEmulator } from '../testing/fixtures.ts';
 import { ForgotPasswordService, type PasswordAnswer } from '../service/forgot-password.ts';
 import { HttpFailure, type HttpRequest } from '../service/http.ts';
-import { ForgotCtrl, FAILURE_ALERT_DELAY_MS, type ForgotDeps } from './ForgotCtrl.ts';
+import { ForgotCtrl, type ForgotDeps } from './ForgotCtrl.ts';
+import { FAILURE_ALERT_DELAY_MS } from './kit.ts';
 
 const ACCEPTED: PasswordAnswer = { success: true, responseText: '' };
 const BAD_CODE = 'The password reset code is not valid or has expired';
@@ -35,7 +36,9 @@ function failure(): HttpFailure {
 type Service = ForgotDeps['service'];
 
 /** A screen of the reset on a signed-out device, with every step answering "accepted" unless told. */
-function setup(screen: string, stored: Record<string, string> = {}, service: Partial<Service> = {}) {
+type ResetState = 'forgotpassword' | 'forgotpasswordcode' | 'forgotpasswordupdate';
+
+function setup(screen: ResetState, stored: Record<string, string> = {}, service: Partial<Service> = {}) {
   const store = new FakeStore(stored);
   const navigator = new FakeNavigator('login');
   void navigator.go(screen, { auto: '1' });
@@ -248,7 +251,7 @@ describe('the steps', () => {
     });
   });
 
-  it.each(['forgotpassword', 'forgotpasswordcode', 'forgotpasswordupdate'])(
+  it.each<ResetState>(['forgotpassword', 'forgotpasswordcode', 'forgotpasswordupdate'])(
     '"Login" on %s opens login as a new history root and keeps what was stored',
     async (screen) => {
       const { ctrl, navigator, store } = setup(screen, STORED);
@@ -327,7 +330,7 @@ describe('while a request runs', () => {
     expect(service.verifyResetCode).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[string, ResetState, PasswordAnswer]>([
     ['the next screen', 'forgotpassword', ACCEPTED],
     ['the "Error!" dialog', 'forgotpasswordcode', { success: false, responseText: BAD_CODE }],
   ])('%s waits until the overlay has gone', async (_what, screen, answer) => {

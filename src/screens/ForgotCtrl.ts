@@ -2,24 +2,13 @@
 // each screen builds its own instance on entry. One step hands the next what it needs through the device
 // store, so a screen opened afresh (or after the app restarted) still finds the address and the code.
 import { reactive } from 'vue';
+import { RESET_PARAMS, STATE } from '../config/states.ts';
 import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
-import type { ForgotPasswordService, PasswordAnswer } from '../service/forgot-password.ts';
+import type { ForgotPasswordService } from '../service/forgot-password.ts';
+import { OverlayRequests, ScreenLife, retrieveFailure } from './kit.ts';
 
 export const RESET_EMAIL_KEY = 'resetEmail';
 export const RESET_CODE_KEY = 'resetCode';
-
-/** The states of the three steps and the way out. */
-export const FORGOT_STATES = {
-  email: 'forgotpassword',
-  code: 'forgotpasswordcode',
-  update: 'forgotpasswordupdate',
-  login: 'login',
-} as const;
-/** The reset states' one address parameter, which no screen reads. */
-export const AUTO_PARAM = { auto: '1' } as const;
-
-/** A failed request's alert follows this long after the answer. */
-export const FAILURE_ALERT_DELAY_MS = 100;
 
 export const CODE_LENGTH = 6;
 export const MIN_EMAIL_LENGTH = 6;
@@ -39,8 +28,6 @@ export const TEXTS = {
 } as const;
 
 export const ERROR_CODES = { reset: 467, verify: 507, update: 539 } as const;
-
-export const failureText = (code: number) => `Unable to retrieve data. Error Code: ${code}`;
 
 // Ordinary addresses: something without spaces or "@", then "@", dot-separated labels of letters,
 // digits and inner hyphens, and a top-level label of at least two letters.
@@ -76,12 +63,13 @@ export class ForgotCtrl {
     confirmPasswordEdited: false,
     UpdatePasswordSucessful: false,
   });
-  private disposed = false;
-  /** A step's request is running (the overlay is up): a second tap must not send it again. */
-  private busy = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly life = new ScreenLife();
+  /** One step's request at a time under the overlay: a second tap while it is up sends nothing. */
+  private readonly requests: OverlayRequests;
 
-  constructor(private readonly deps: ForgotDeps) {}
+  constructor(private readonly deps: ForgotDeps) {
+    this.requests = new OverlayRequests(this.life, deps.loading, deps.dialogs);
+  }
 
   // --- step 1: the e-mail address
 
@@ -104,13 +92,15 @@ export class ForgotCtrl {
   async reset(): Promise<void> {
     if (!this.emailValid) return;
     const email = this.state.email;
-    const answer = await this.request(() => this.deps.service.resetPassword(email), ERROR_CODES.reset);
+    const answer = await this.requests.run(() => this.deps.service.resetPassword(email), {
+      failure: retrieveFailure(ERROR_CODES.reset),
+    });
     if (!answer) return;
     // Refused or accepted, the user sees the same: the code screen. Anything else would tell a stranger
     // which addresses have accounts. The address is stored either way, so the code screen never checks a
     // code against the address of an earlier reset.
     this.deps.store.set(RESET_EMAIL_KEY, email);
-    await this.deps.navigator.go(FORGOT_STATES.code, { ...AUTO_PARAM });
+    await this.deps.navigator.go(STATE.forgotPasswordCode, { ...RESET_PARAMS });
   }
 
   // --- step 2: the e-mailed code
@@ -127,14 +117,13 @@ export class ForgotCtrl {
     if (!this.codeValid) return;
     const code = this.state.code;
     const email = this.deps.store.get(RESET_EMAIL_KEY) ?? '';
-    const answer = await this.request(
-      () => this.deps.service.verifyResetCode(email, code),
-      ERROR_CODES.verify,
-    );
+    const answer = await this.requests.run(() => this.deps.service.verifyResetCode(email, code), {
+      failure: retrieveFailure(ERROR_CODES.verify),
+    });
     if (!answer) return;
     if (answer.success) {
       this.deps.store.set(RESET_CODE_KEY, code);
-      await this.deps.navigator.go(FORGOT_STATES.update, { ...AUTO_PARAM });
+      await this.deps.navigator.go(STATE.forgotPasswordUpdate, { ...RESET_PARAMS });
       return;
     }
     // Cancel leaves the code in the field for another try; OK starts over with a new code.
@@ -178,10 +167,9 @@ export class ForgotCtrl {
     const email = this.deps.store.get(RESET_EMAIL_KEY) ?? '';
     const code = this.deps.store.get(RESET_CODE_KEY) ?? '';
     const password = this.state.newPassword;
-    const answer = await this.request(
-      () => this.deps.service.updatePassword(email, code, password),
-      ERROR_CODES.update,
-    );
+    const answer = await this.requests.run(() => this.deps.service.updatePassword(email, code, password), {
+      failure: retrieveFailure(ERROR_CODES.update),
+    });
     if (!answer) return;
     if (answer.success) this.state.UpdatePasswordSucessful = true;
     else await this.deps.dialogs.alert(TEXTS.notification, answer.responseText ?? '');
@@ -191,75 +179,23 @@ export class ForgotCtrl {
 
   /** Leaves the reset: the login screen as a new history root, so back never returns into the reset. */
   login(): Promise<void> {
-    return this.deps.navigator.goAsRoot(FORGOT_STATES.login);
+    return this.deps.navigator.goAsRoot(STATE.login);
   }
 
+  /** An answer still on its way is dropped; the overlay it holds up goes with the screen. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.timers.forEach(clearTimeout);
-    this.timers.clear();
-    // An answer still on its way is dropped; the overlay it holds up must not stay over the next screen.
-    if (this.busy) void this.deps.loading.hide();
+    this.life.dispose();
   }
 
   private openEmailScreen(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    return this.deps.navigator.go(FORGOT_STATES.email, { ...AUTO_PARAM });
+    if (!this.life.alive) return Promise.resolve();
+    return this.deps.navigator.go(STATE.forgotPassword, { ...RESET_PARAMS });
   }
 
   private confirmProblem(): string | undefined {
     const problem = passwordProblem(this.state.confirmPassword);
     if (problem) return problem;
     return this.state.confirmPassword === this.state.newPassword ? undefined : TEXTS.passwordsDiffer;
-  }
-
-  /**
-   * Runs one step's request under the overlay. Resolves with the answer once the overlay is hidden, or
-   * with undefined when the request failed (its alert shown) or the screen was left meanwhile.
-   */
-  private async request(
-    send: () => Promise<PasswordAnswer>,
-    errorCode: number,
-  ): Promise<PasswordAnswer | undefined> {
-    if (this.busy || this.disposed) return undefined;
-    this.busy = true;
-    void this.deps.loading.show();
-    let answer: PasswordAnswer;
-    try {
-      answer = await send();
-    } catch {
-      if (this.disposed) return undefined;
-      await this.delay(FAILURE_ALERT_DELAY_MS);
-      if (this.disposed) return undefined;
-      if (!(await this.overlayHidden())) return undefined;
-      await this.deps.dialogs.alert(TEXTS.notification, failureText(errorCode));
-      return undefined;
-    }
-    if (this.disposed) return undefined;
-    return (await this.overlayHidden()) ? answer : undefined;
-  }
-
-  /**
-   * Hides the overlay and waits until it is gone: an alert presented while the overlay still leaves can
-   * keep the page hidden from assistive technology after both have closed, and a new screen must not
-   * appear under it. False when the screen was left meanwhile.
-   */
-  private async overlayHidden(): Promise<boolean> {
-    await this.deps.loading.hide();
-    // Until here the overlay still covers the screen (it lets taps through while it leaves).
-    this.busy = false;
-    return !this.disposed;
-  }
-
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
   }
 }
 

@@ -1,18 +1,25 @@
 // The dashboard against the emulator over real HTTP, with fake ports.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeDevice } from '../platform/fakes/device.ts';
-import { FakeDialogs } from '../platform/fakes/dialogs.ts';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { FakeNetwork } from '../platform/fakes/network.ts';
-import { FakePushClient } from '../platform/fakes/push.ts';
-import { signedIn } from '../service/endpoint-fixture.ts';
-import { DEMO_CLIENT_ID, DEMO_SUB_USER, DEMO_USER, type Session, useEmulator } from '../service/fixtures.ts';
+import { FakeDevice } from '../testing/fakes/device.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeNetwork } from '../testing/fakes/network.ts';
+import { FakePushClient } from '../testing/fakes/push.ts';
+import {
+  signedIn,
+  DEMO_CLIENT_ID,
+  DEMO_SUB_USER,
+  DEMO_USER,
+  type Session,
+  useEmulator,
+} from '../testing/fixtures.ts';
 import { HomeService } from '../service/home.ts';
 import { MessageService } from '../service/message.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SubscriptionService } from '../service/subscription.ts';
-import { stopHomeRefreshTimer } from '../shell/context.ts';
+import { homeRefreshTimer, stopHomeRefreshTimer } from '../shell/context.ts';
+import { pushSteps } from '../shell/push.ts';
 import { createEventBus } from '../shell/events.ts';
 import { HomeCtrl } from './HomeCtrl.ts';
 
@@ -43,7 +50,14 @@ async function dashboard(user: string) {
       settings: new SettingsService({ http }),
       subLogin: subLogins,
     },
-    push: { push: new FakePushClient({ available: false }), device, store, config, senderProjectNumber: '0' },
+    push: pushSteps({
+      push: new FakePushClient({ available: false }),
+      device,
+      store,
+      config,
+      senderProjectNumber: '0',
+    }),
+    refresh: homeRefreshTimer(config),
     device,
     navigator: new FakeNavigator('eventmenu.home'),
     dialogs,

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfigValues, type ConfigValues } from '../config/profile.ts';
-import { FakeDevice } from '../platform/fakes/device.ts';
-import { FakeDialogs } from '../platform/fakes/dialogs.ts';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { FakeNetwork } from '../platform/fakes/network.ts';
-import { FakePushClient } from '../platform/fakes/push.ts';
-import { FakeStore } from '../platform/fakes/store.ts';
+import { FakeDevice } from '../testing/fakes/device.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeNetwork } from '../testing/fakes/network.ts';
+import { FakePushClient } from '../testing/fakes/push.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
 import type { DeviceKind } from '../platform/ports.ts';
-import { stopHomeRefreshTimer, type HomeAppEvents } from '../shell/context.ts';
+import { homeRefreshTimer, stopHomeRefreshTimer, type HomeAppEvents } from '../shell/context.ts';
+import { pushSteps } from '../shell/push.ts';
 import { createEventBus, type EventBus } from '../shell/events.ts';
 import {
   HomeCtrl,
@@ -211,7 +212,8 @@ function build(w: World): HomeCtrl {
     store: w.store,
     auth: { isAuthenticated: () => w.store.get('isAuthenticated') },
     services: w.server.services,
-    push: { push: w.push, device, store: w.store, config: w.config, senderProjectNumber: '0' },
+    push: pushSteps({ push: w.push, device, store: w.store, config: w.config, senderProjectNumber: '0' }),
+    refresh: homeRefreshTimer(w.config),
     device,
     navigator: w.navigator,
     dialogs: w.dialogs,
@@ -634,6 +636,20 @@ describe('the number card and sub-logins', () => {
     ]);
     expect(w.navigator.hasBackEntry()).toBe(false);
   });
+
+  it('a tap on the message card opens the messages, unless it lands on a number to dial', async () => {
+    const w = track();
+    const ctrl = await built(w);
+    w.navigator.calls.length = 0;
+    const on = (dial: boolean) => ({
+      closest: (selector: string) => (dial && selector === '.dial' ? {} : null),
+    });
+    ctrl.messageCardTapped(on(true));
+    ctrl.messageCardTapped(null);
+    ctrl.messageCardTapped(on(false));
+    await settle(0);
+    expect(w.navigator.calls.map((c) => c.state)).toEqual(['eventmenu.messages', 'eventmenu.messages']);
+  });
 });
 
 describe('the bar comparison', () => {
@@ -702,6 +718,23 @@ describe('switches', () => {
     await settle(0);
     expect(sent(w)).toEqual([`setPrepayWarnLevel ${CLIENT} 50`]);
     expect(ctrl.warnLevelValue).toBe(50);
+  });
+
+  it("follows the slider's input only while the user moves its knob; a dual range reads its upper knob", async () => {
+    const w = track();
+    const ctrl = await built(w);
+    sent(w);
+    ctrl.sliderInput(30); // the page set the value: the label stays
+    expect(ctrl.warnLabel).toBe('Email me when my balance goes below $10.00');
+    ctrl.knobMoveStarted();
+    ctrl.sliderInput({ lower: 1, upper: 33 });
+    expect(ctrl.warnLabel).toBe('Email me when my balance goes below $33.00');
+    ctrl.knobMoveEnded();
+    ctrl.sliderInput(40);
+    expect(ctrl.warnLabel).toBe('Email me when my balance goes below $33.00');
+    ctrl.sliderChanged({ lower: 1, upper: 21 });
+    await settle(0);
+    expect(sent(w)).toEqual([`setPrepayWarnLevel ${CLIENT} 21`]);
   });
 
   it.each([

@@ -2,7 +2,10 @@
 // renewal, the low-balance warning and the newest message, loaded on entry and then on every refresh tick
 // while the dashboard is the current screen.
 import { reactive } from 'vue';
+import { brandLook } from '../config/brand-looks.ts';
 import type { ConfigValues } from '../config/profile.ts';
+import { STATE, type PlainStateName } from '../config/states.ts';
+import type { UsageBar } from '../format/usage-bars.ts';
 import {
   dateFormat,
   formatMediumDateTime,
@@ -24,9 +27,10 @@ import type { CallRecord, MessageService } from '../service/message.ts';
 import type { OperatorNumberNonContact, SettingsService } from '../service/settings.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import type { MainSubscription, SubscriptionService } from '../service/subscription.ts';
-import { stopHomeRefreshTimer, type HomeAppEvents } from '../shell/context.ts';
+import type { HomeAppEvents, HomeRefresh } from '../shell/context.ts';
 import type { EventBus } from '../shell/events.ts';
-import { readNotifyTag, setNotificationChoice, NOTIFY_YES, type PushContext } from '../shell/push.ts';
+import type { PushSteps } from '../shell/push.ts';
+import { NOTIFICATION_TITLE, ScreenLife, afterEvenIfLeft, silent } from './kit.ts';
 
 /** Before the "No connection" alert of an offline load or resume. */
 export const NO_CONNECTION_ALERT_DELAY_MS = 100;
@@ -40,13 +44,6 @@ export const WARN_LEVEL_MAX = 50;
 const DEFAULT_WARN = true;
 const DEFAULT_WARN_LEVEL = '10.00';
 
-export const HOME_STATE = 'eventmenu.home';
-const PROFILE_STATE = 'eventmenu.account';
-const DETAIL_STATE = 'eventmenu.settings-detail';
-const CONTACTS_STATE = 'eventmenu.settings';
-const MESSAGES_STATE = 'eventmenu.messages';
-
-const NOTIFICATION = 'Notification';
 export const WARN_SAVE_FAILED = 'Unable to update settings. Error Code: 626';
 export const WARN_LEVEL_SAVE_FAILED = 'Unable to update settings. Error Code: 638';
 export const NO_CONNECTION = 'No connection';
@@ -54,11 +51,6 @@ export const NO_CONNECTION_TEXT = 'Internet is not working on your device.';
 
 /** Subscription types whose first bar counts receptionist minutes; all others count calls. */
 const MINUTES_TYPES = new Set(['MA', 'MD']);
-
-export interface UsageBar {
-  name: string;
-  score: number;
-}
 
 export interface NumberEntry {
   did: string;
@@ -118,7 +110,9 @@ export interface HomeDeps {
     settings: Pick<SettingsService, 'getOperatorNumbersNonContact'>;
     subLogin: Pick<SubLoginService, 'did'>;
   };
-  push: PushContext;
+  push: Pick<PushSteps, 'readNotifyTag' | 'setNotificationChoice' | 'notificationsOn'>;
+  /** The refresh timer of the run, which outlives this dashboard. */
+  refresh: HomeRefresh;
   device: Pick<Device, 'kind'>;
   navigator: Navigator;
   dialogs: Pick<Dialogs, 'alert'>;
@@ -142,6 +136,26 @@ export function sameBars(shown: readonly UsageBar[], next: readonly UsageBar[]):
 export function passesDidFilter(record: Record<string, unknown>, didFilter: string | undefined): boolean {
   if (didFilter === undefined) return true;
   return Object.values(record).some((value) => asText(value).includes(didFilter));
+}
+
+/** A range control's value: one knob's number, or the upper knob of a dual range. */
+export type RangeValue = number | { lower: number; upper: number };
+
+function rangeNumber(value: RangeValue): number {
+  return typeof value === 'number' ? value : value.upper;
+}
+
+/** The element a tap landed on, as far as the dashboard asks about it. */
+interface TapTarget {
+  closest(selector: string): unknown;
+}
+
+/** Tapped numbers in the notes carry this class; they dial and must not open the messages. */
+const DIAL_SELECTOR = '.dial';
+
+function isDialTap(target: unknown): boolean {
+  const t = target as Partial<TapTarget> | null;
+  return typeof t?.closest === 'function' && t.closest(DIAL_SELECTOR) !== null;
 }
 
 function asText(value: unknown): string {
@@ -169,8 +183,10 @@ export class HomeCtrl {
   readonly warnLevelMax = WARN_LEVEL_MAX;
   readonly state: HomeState;
   private readonly profile: FormatProfile;
-  private disposed = false;
-  private redrawTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly life = new ScreenLife();
+  private cancelRedraw: (() => void) | undefined;
+  /** The user is moving the slider's knob. The kit reports a value set by the page as input too. */
+  private sliderMoving = false;
 
   constructor(private readonly deps: HomeDeps) {
     const { config, store, services } = deps;
@@ -181,7 +197,7 @@ export class HomeCtrl {
     this.IsSublogin = this.subloginId !== '0';
     this.currency = config.LOCAL_CURRENCY;
     this.profile = formatProfileOf(config);
-    this.title = config.RESELLER === 'CorvellaUS' ? 'Corvella' : config.RESELLER;
+    this.title = brandLook(config.RESELLER).title;
     this.renewalPattern = config.LOCAL_REGION === 'au' ? 'D MMM' : 'MMM D';
     this.state = reactive<HomeState>({
       client: undefined,
@@ -192,37 +208,29 @@ export class HomeCtrl {
       prepay: undefined,
       lastrenewal: undefined,
       prepayment: { warn: DEFAULT_WARN, level: DEFAULT_WARN_LEVEL },
-      notificationsOn: store.get(config.LOCAL_NOTIFICATION) === NOTIFY_YES,
+      notificationsOn: deps.push.notificationsOn(),
       messages: [],
       hasMessage: false,
       data: [],
     });
 
     // 2. The registration's "notify" tag becomes the stored choice; the switch shown now stays as it is.
-    if (this.onPhone) void readNotifyTag(deps.push);
+    if (this.onPhone) void deps.push.readNotifyTag();
 
     // 3. The sub-login's own number. No record (a main login) or a failed lookup leaves it unset: nothing
     // is narrowed, as for a main login.
-    services.subLogin.did().then(
-      (records) => {
-        if (!this.disposed && records[0]) this.state.did_filter = records[0].DID;
-      },
-      () => {},
-    );
+    this.life.keep(services.subLogin.did()).then((records) => {
+      if (records[0]) this.state.did_filter = records[0].DID;
+    }, silent('a failed lookup narrows nothing, as for a main login'));
 
-    // 4. The warning settings, once per build; a failed read silently keeps the default.
-    services.home.getPrepayWarn(this.clientId).then(
-      (warn) => {
-        if (!this.disposed) this.state.prepayment.warn = Boolean(warn);
-      },
-      () => {},
-    );
-    services.home.getPrepayWarnLevel(this.clientId).then(
-      (level) => {
-        if (!this.disposed) this.state.prepayment.level = level;
-      },
-      () => {},
-    );
+    // 4. The warning settings, once per build.
+    const keepsDefault = silent('a failed read keeps the default');
+    this.life.keep(services.home.getPrepayWarn(this.clientId)).then((warn) => {
+      this.state.prepayment.warn = Boolean(warn);
+    }, keepsDefault);
+    this.life.keep(services.home.getPrepayWarnLevel(this.clientId)).then((level) => {
+      this.state.prepayment.level = level;
+    }, keepsDefault);
 
     // 5-7.
     void this.LoadData();
@@ -241,49 +249,43 @@ export class HomeCtrl {
     const { auth, navigator, network } = this.deps;
     if (!auth.isAuthenticated()) return;
     // A dashboard that has been left is never the current screen, even once home is shown again.
-    if (this.disposed || navigator.currentState() !== HOME_STATE) return;
+    if (!this.life.alive || navigator.currentState() !== STATE.home) return;
     if ((await network.isConnected()) === false) {
       this.alertNoConnection();
       return;
     }
-    if (this.disposed) return;
+    if (!this.life.alive) return;
 
     const { home, subscription, message, settings } = this.deps.services;
     const id = this.clientId;
-    const silent = () => {};
+    const keep = <T>(answer: Promise<T>): Promise<T> => this.life.keep(answer);
+    const keepsOld = silent('a failed load keeps the values shown');
 
-    home.getProfile(id).then((profile) => {
-      if (this.disposed) return;
+    keep(home.getProfile(id)).then((profile) => {
       this.state.client = profile?.basicInfo?.[0];
-      home.getPrepayBalance(id).then((prepay) => {
-        if (!this.disposed) this.state.prepay = prepay;
-      }, silent);
-      message.getLastRenewal(id).then((seconds) => {
-        if (!this.disposed) this.state.lastrenewal = seconds * 1000;
-      }, silent);
-    }, silent);
+      keep(home.getPrepayBalance(id)).then((prepay) => (this.state.prepay = prepay), keepsOld);
+      keep(message.getLastRenewal(id)).then((seconds) => (this.state.lastrenewal = seconds * 1000), keepsOld);
+    }, keepsOld);
 
     if (this.IsSublogin) {
-      home.getSubLoginProfile(this.subloginId).then((info) => {
-        if (!this.disposed) this.state.subclient = info?.basicInfo;
-      }, silent);
+      keep(home.getSubLoginProfile(this.subloginId)).then((info) => {
+        this.state.subclient = info?.basicInfo;
+      }, keepsOld);
     }
 
-    subscription.getMainType(id).then((main) => {
-      if (this.disposed) return;
+    keep(subscription.getMainType(id)).then((main) => {
       this.state.MainSubscription = main;
-      if (main) void this.loadUsageBars(main.type).catch(silent);
-    }, silent);
+      if (main) void this.loadUsageBars(main.type).catch(keepsOld);
+    }, keepsOld);
 
-    message.getRecentMessage(id).then((messages) => {
-      if (this.disposed) return;
+    keep(message.getRecentMessage(id)).then((messages) => {
       this.state.messages = messages ?? [];
       if (this.state.messages.length > 0) this.state.hasMessage = true;
-    }, silent);
+    }, keepsOld);
 
-    settings.getOperatorNumbersNonContact(id).then((numbers) => {
-      if (!this.disposed) this.state.numbers = numbers ?? [];
-    }, silent);
+    keep(settings.getOperatorNumbersNonContact(id)).then((numbers) => {
+      this.state.numbers = numbers ?? [];
+    }, keepsOld);
   }
 
   /**
@@ -295,50 +297,49 @@ export class HomeCtrl {
     const minutes = MINUTES_TYPES.has(type ?? '');
     const bars: UsageBar[] = [];
 
-    const inbound = (await message.getInboundUsage(this.clientId))?.[0];
-    if (this.disposed || !inbound) return;
+    const inbound = (await this.life.keep(message.getInboundUsage(this.clientId)))?.[0];
+    if (!inbound) return;
     bars.push({
       name: `Receptionist ${minutes ? 'Minutes' : 'Calls'}`,
       score: count(minutes ? inbound.minutes : inbound.calls),
     });
 
-    const sent = (await message.getMessagesSent(this.clientId))?.[0];
-    if (this.disposed || !sent) return;
+    const sent = (await this.life.keep(message.getMessagesSent(this.clientId)))?.[0];
+    if (!sent) return;
     bars.push({ name: 'Messages', score: count(sent.calls) });
 
-    const transferred = (await message.getTransferredCalls(this.clientId))?.[0];
-    if (this.disposed || !transferred) return;
+    const transferred = (await this.life.keep(message.getTransferredCalls(this.clientId)))?.[0];
+    if (!transferred) return;
     bars.push({ name: 'Call Transfers', score: count(transferred.calls) });
 
     if (sameBars(this.state.data, bars)) return;
     this.state.data = [];
-    if (this.redrawTimer !== undefined) clearTimeout(this.redrawTimer);
-    this.redrawTimer = setTimeout(() => {
-      this.redrawTimer = undefined;
-      if (!this.disposed) this.state.data.push(...bars);
-    }, REDRAW_DELAY_MS);
+    this.cancelRedraw?.();
+    this.cancelRedraw = this.life.after(REDRAW_DELAY_MS, () => {
+      this.cancelRedraw = undefined;
+      this.state.data.push(...bars);
+    });
   }
 
   private alertNoConnection(): void {
-    setTimeout(
-      () => void this.deps.dialogs.alert(NO_CONNECTION, NO_CONNECTION_TEXT),
+    // Also after the dashboard was left: the resume handlers outlive it.
+    afterEvenIfLeft(
       NO_CONNECTION_ALERT_DELAY_MS,
+      () => void this.deps.dialogs.alert(NO_CONNECTION, NO_CONNECTION_TEXT),
     );
   }
 
   // ---- refresh timer and app events ----
 
   private restartTimer(): void {
-    const { config } = this.deps;
-    stopHomeRefreshTimer(config);
-    config.HOME_REFRESH_TIMER = setInterval(() => void this.LoadData(), config.HOME_REFRESH_INTERVAL);
+    this.deps.refresh.restart(() => void this.LoadData());
   }
 
   private installAppEventHandlers(): void {
     const { events, homeAppEvents } = this.deps;
     homeAppEvents.unsubscribe?.();
     const off = [
-      events.on('onAppPause', () => stopHomeRefreshTimer(this.deps.config)),
+      events.on('onAppPause', () => this.deps.refresh.stop()),
       events.on('onAppResume', () => void this.resumed()),
     ];
     homeAppEvents.unsubscribe = () => off.forEach((unsubscribe) => unsubscribe());
@@ -440,16 +441,36 @@ export class HomeCtrl {
   /** The notifications switch; in a browser it changes nothing but itself. */
   statusChange(on: boolean): void {
     this.state.notificationsOn = on;
-    if (this.onPhone) setNotificationChoice(this.deps.push, on);
+    if (this.onPhone) this.deps.push.setNotificationChoice(on);
   }
 
   /** The warning switch, saved at once; on failure the switch keeps its new position. */
   warn(on: boolean): void {
     this.state.prepayment.warn = on;
-    this.deps.services.home.setPrepayWarn(this.clientId, on).then(
-      () => {},
-      () => this.saveFailed(WARN_SAVE_FAILED),
-    );
+    this.deps.services.home.setPrepayWarn(this.clientId, on).catch(() => this.saveFailed(WARN_SAVE_FAILED));
+  }
+
+  knobMoveStarted(): void {
+    this.sliderMoving = true;
+  }
+
+  knobMoveEnded(): void {
+    this.sliderMoving = false;
+  }
+
+  /** The slider's input events: only the user's own moves change the label. */
+  sliderInput(value: RangeValue): void {
+    if (this.sliderMoving) this.moveWarnLevel(rangeNumber(value));
+  }
+
+  /** The slider's change event. */
+  sliderChanged(value: RangeValue): void {
+    this.setWarnLevel(rangeNumber(value));
+  }
+
+  /** A tap on the message card: a number in the notes dials it; anywhere else opens the messages. */
+  messageCardTapped(target: unknown): void {
+    if (!isDialTap(target)) void this.openMessages();
   }
 
   /** The slider while it moves: only the label follows. */
@@ -462,38 +483,37 @@ export class HomeCtrl {
     if (!Number.isFinite(value)) return;
     const level = Math.min(WARN_LEVEL_MAX, Math.max(WARN_LEVEL_MIN, Math.round(value)));
     this.state.prepayment.level = level;
-    this.deps.services.home.setPrepayWarnLevel(this.clientId, level).then(
-      () => {},
-      () => this.saveFailed(WARN_LEVEL_SAVE_FAILED),
-    );
+    this.deps.services.home
+      .setPrepayWarnLevel(this.clientId, level)
+      .catch(() => this.saveFailed(WARN_LEVEL_SAVE_FAILED));
   }
 
   // A failed save is reported even when the dashboard has been left: the setting did not change.
   private saveFailed(message: string): void {
-    setTimeout(() => {
+    afterEvenIfLeft(SAVE_FAILURE_ALERT_DELAY_MS, () => {
       void this.deps.loading.hide();
-      void this.deps.dialogs.alert(NOTIFICATION, message);
-    }, SAVE_FAILURE_ALERT_DELAY_MS);
+      void this.deps.dialogs.alert(NOTIFICATION_TITLE, message);
+    });
   }
 
   openProfile(): Promise<void> {
-    return this.deps.navigator.go(PROFILE_STATE);
+    return this.deps.navigator.go(STATE.account);
   }
 
   openNumber(did: string): Promise<void> {
-    return this.deps.navigator.go(DETAIL_STATE, { id: did });
+    return this.deps.navigator.go(STATE.settingsDetail, { id: did });
   }
 
   viewAll(): Promise<void> {
-    return this.clear(CONTACTS_STATE);
+    return this.clear(STATE.settings);
   }
 
   openMessages(): Promise<void> {
-    return this.clear(MESSAGES_STATE);
+    return this.clear(STATE.messages);
   }
 
   /** Opens a screen as the new root of the history, as the menu does. */
-  clear(state: string): Promise<void> {
+  clear(state: PlainStateName): Promise<void> {
     return this.deps.navigator.goAsRoot(state);
   }
 
@@ -502,8 +522,6 @@ export class HomeCtrl {
    * later dashboard replaces them (or sign-out stops the timer); their loads stop at once for this one.
    */
   dispose(): void {
-    this.disposed = true;
-    if (this.redrawTimer !== undefined) clearTimeout(this.redrawTimer);
-    this.redrawTimer = undefined;
+    this.life.dispose();
   }
 }

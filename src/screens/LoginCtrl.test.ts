@@ -5,24 +5,25 @@ import { BRANDS, type Brand } from '../config/brand-rows.ts';
 import { buildBrandTable } from '../config/brands.ts';
 import { applyRegionProfile } from '../config/profile.ts';
 import { buildSettings } from '../config/settings.ts';
-import { BACK_PRIORITY } from '../platform/backPriority.ts';
-import { FakeAppEvents } from '../platform/fakes/appEvents.ts';
-import { FakeBrowser } from '../platform/fakes/browser.ts';
-import { FakeDevice } from '../platform/fakes/device.ts';
-import { FakeDialogs } from '../platform/fakes/dialogs.ts';
-import { FakeFacebookClient, type FakeFacebookAnswer } from '../platform/fakes/facebook.ts';
-import { FakeGoogleClient } from '../platform/fakes/google.ts';
-import { FakeLoadingOverlay } from '../platform/fakes/loading.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { FakeNetwork } from '../platform/fakes/network.ts';
-import { FakePushClient } from '../platform/fakes/push.ts';
+import { BACK_PRIORITY } from '../platform/back-priority.ts';
+import { FakeAppEvents } from '../testing/fakes/app-events.ts';
+import { FakeBrowser } from '../testing/fakes/browser.ts';
+import { FakeDevice } from '../testing/fakes/device.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeFacebookClient, type FakeFacebookAnswer } from '../testing/fakes/facebook.ts';
+import { FakeGoogleClient } from '../testing/fakes/google.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeNetwork } from '../testing/fakes/network.ts';
+import { FakePushClient } from '../testing/fakes/push.ts';
 import type { DeviceKind, FacebookClient, GoogleClient } from '../platform/ports.ts';
 import { UnavailableFacebookClient, UnavailableGoogleClient } from '../platform/social.ts';
-import { DEMO_PASSWORD, DEMO_USER, startSession, useEmulator } from '../service/fixtures.ts';
+import { DEMO_PASSWORD, DEMO_USER, startSession, useEmulator } from '../testing/fixtures.ts';
 import { Security } from '../service/security.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { createExternalPages } from '../shell/external.ts';
-import { LOGIN_LOGO_HEIGHT, type ShellUi } from '../shell/platformReady.ts';
+import { LOGIN_LOGO_HEIGHT, type ShellUi } from '../shell/platform-ready.ts';
+import { pushSteps } from '../shell/push.ts';
 import {
   AUTH_FAILED_TITLE,
   ENTRY_SETTLE_DELAY_MS,
@@ -32,7 +33,6 @@ import {
   NO_CONNECTION_ALERT_DELAY_MS,
   PASSWORD_REFUSED,
   getHashOutput,
-  loginThemeClasses,
 } from './LoginCtrl.ts';
 
 const { emulator, ctl } = useEmulator();
@@ -100,7 +100,7 @@ function setup(options: SetupOptions = {}) {
         return answer;
       },
     },
-    push: { push, device, store, config, senderProjectNumber: '000000000000' },
+    push: pushSteps({ push, device, store, config, senderProjectNumber: '000000000000' }),
     navigator,
     dialogs,
     loading,
@@ -168,16 +168,6 @@ describe('entering the screen', () => {
 
   it.each(BRANDS.map((b) => [b, b === 'Tallora']))('%s shows the social buttons: %s', (reseller, shown) => {
     expect(setup({ reseller }).ctrl.showSocial).toBe(shown);
-  });
-
-  it.each([
-    ['Corvella', {}, ['login-theme', 'login-theme--corvella']],
-    ['CorvellaUS', {}, ['login-theme', 'login-theme--corvella', 'login-theme--us-accent']],
-    ['CorvellaUS', { usAccent: false }, ['login-theme', 'login-theme--corvella']],
-    ['Halvonet', {}, ['login-theme', 'login-theme--plain']],
-    ['Tallora', {}, ['login-theme', 'login-theme--tallora']],
-  ])('%s %j wears the theme %j', (reseller, options, classes) => {
-    expect(loginThemeClasses(reseller, options)).toEqual(classes);
   });
 });
 

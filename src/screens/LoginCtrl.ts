@@ -2,10 +2,12 @@
 // steps after any sign-in, the region choice of the brand that sells in several regions, and the ways out to
 // the sign-up page and the password reset.
 import Hashids from 'hashids';
-import { reactive, watch, type WatchStopHandle } from 'vue';
+import { reactive, watch } from 'vue';
+import { brandLogo, brandLook, loginThemeClasses, type BrandLook } from '../config/brand-looks.ts';
 import type { Region } from '../config/brand-rows.ts';
 import { REGION_KEY, type ConfigValues } from '../config/profile.ts';
-import { BACK_PRIORITY } from '../platform/backPriority.ts';
+import { RESET_PARAMS, STATE } from '../config/states.ts';
+import { BACK_PRIORITY } from '../platform/back-priority.ts';
 import type {
   AppEvents,
   Dialogs,
@@ -23,20 +25,14 @@ import type { AuthService } from '../service/auth.ts';
 import type { Security } from '../service/security.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import type { ExternalPages } from '../shell/external.ts';
-import type { ShellUi } from '../shell/platformReady.ts';
-import { startPushAfterSignIn, type PushContext } from '../shell/push.ts';
-import { brandLogo } from './MenuCtrl.ts';
+import type { ShellUi } from '../shell/platform-ready.ts';
+import type { PushSteps } from '../shell/push.ts';
+import { ScreenLife } from './kit.ts';
 
 /** After entry: the region indicator appears and the logo area moves into place. */
 export const ENTRY_SETTLE_DELAY_MS = 500;
 export const NO_CONNECTION_ALERT_DELAY_MS = 100;
 export const ENTER_KEY_CODE = 13;
-
-export const LOGIN_STATE = 'login';
-export const HOME_STATE = 'eventmenu.home';
-export const FORGOT_STATE = 'forgotpassword';
-/** The reset screens' address parameter, which no screen reads. */
-const FORGOT_PARAMS = { auto: '1' } as const;
 
 export const AUTH_FAILED_TITLE = 'ERROR: Authentication failed';
 export const PASSWORD_REFUSED = 'Please check your email address & password and try again.';
@@ -49,11 +45,7 @@ export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
 /** The Google client's failure value when the user went back to the app without choosing an account. */
 export const GOOGLE_CANCELLED = 12501;
 
-/** The brand with social sign-in, and the brand that lets the user pick the region. */
-const SOCIAL_BRAND = 'Tallora';
-const REGION_BRAND = 'Brinmark';
-
-/** Logo area of the region brand once in place; others keep their theme's layout. */
+/** Logo area of the brand with the region choice once in place; others keep their theme's layout. */
 const REGION_BRAND_LOGO = { height: '160px', marginTop: '30px' } as const;
 /** Where the logo area starts before it slides up into place. */
 const LOGO_START_OFFSET = 'translateY(40px)';
@@ -61,27 +53,8 @@ const LOGO_START_OFFSET = 'translateY(40px)';
 // The region dialog keeps the hardware back button from closing it: a do-nothing handler just above the
 // overlays' own, which would close the dialog as a backdrop tap does.
 const REGION_DIALOG_BACK_PRIORITY = BACK_PRIORITY.overlay + 1;
-
-const THEMES: Readonly<Record<string, string>> = {
-  Tallora: 'tallora',
-  Brinmark: 'brinmark',
-  Corvella: 'corvella',
-  CorvellaUS: 'corvella',
-  Pendrick: 'pendrick',
-  Mirasol: 'mirasol',
-};
-
-/**
- * The CSS classes of a brand's login theme (src/templates/login-theme.css). `CorvellaUS` wears the `Corvella`
- * theme with a United States accent unless `usAccent` is false; a brand without a theme gets the plain one.
- */
-export function loginThemeClasses(reseller: string, options: { usAccent?: boolean } = {}): string[] {
-  const theme = THEMES[reseller];
-  if (!theme) return ['login-theme', 'login-theme--plain'];
-  const classes = ['login-theme', `login-theme--${theme}`];
-  if (reseller === 'CorvellaUS' && options.usAccent !== false) classes.push('login-theme--us-accent');
-  return classes;
-}
+/** The back handler while the region dialog is open: the press is taken and the dialog stays. */
+const keepDialogOpen = (): void => undefined;
 
 export interface RegionFlag {
   readonly region: Region;
@@ -133,7 +106,7 @@ export interface LoginDeps {
   security: Pick<Security, 'decrypt'>;
   auth: Pick<AuthService, 'login' | 'GetAuthToken'>;
   subscription: Pick<SubscriptionService, 'getMainType'>;
-  push: PushContext;
+  push: Pick<PushSteps, 'afterSignIn'>;
   navigator: Navigator;
   dialogs: Dialogs;
   loading: LoadingOverlay;
@@ -150,6 +123,7 @@ export interface LoginDeps {
 
 export class LoginCtrl {
   readonly reseller: string;
+  private readonly look: BrandLook;
   readonly state = reactive({
     data: { username: '', password: '' },
     showFlag: { visible: false },
@@ -161,37 +135,40 @@ export class LoginCtrl {
     /** Set by the keyboard (through the shell); until then the theme's height. */
     keyboardLogoHeight: undefined as number | undefined,
   });
-  private disposed = false;
-  private busy = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly stopKeyboardWatch: WatchStopHandle;
+  private readonly life = new ScreenLife();
+  /** The three ways to sign in exclude one another: a second tap while one runs does nothing. */
+  private readonly signIn = this.life.oneAtATime((step: () => Promise<void>) => step());
   private releaseBack: Unsubscribe | undefined;
 
   constructor(private readonly deps: LoginDeps) {
     const { config, store, navigator } = deps;
     this.reseller = config.RESELLER;
+    this.look = brandLook(this.reseller);
     this.state.data.username = store.get(config.LOCAL_USERNAME) ?? '';
     void this.prefillPassword(store.get(config.LOCAL_PASSWORD));
     this.state.flagRegion = store.get(REGION_KEY) ?? '';
 
     // Entering the login screen ends the history before it (after a failed session renewal, say), so
     // back from here leaves the app. Every move made from here is a new history root as well.
-    if (navigator.currentState() === LOGIN_STATE && navigator.hasBackEntry()) {
-      void navigator.goAsRoot(LOGIN_STATE);
+    if (navigator.currentState() === STATE.login && navigator.hasBackEntry()) {
+      void navigator.goAsRoot(STATE.login);
     }
 
-    this.later(ENTRY_SETTLE_DELAY_MS, () => {
+    this.life.after(ENTRY_SETTLE_DELAY_MS, () => {
       this.state.settled = true;
-      if (this.reseller === REGION_BRAND) this.state.showFlag.visible = true;
+      if (this.look.regionChoice) this.state.showFlag.visible = true;
     });
-    this.stopKeyboardWatch = watch(
-      () => deps.ui.loginLogoHeight,
-      (height) => (this.state.keyboardLogoHeight = height),
+    this.life.onDispose(
+      watch(
+        () => deps.ui.loginLogoHeight,
+        (height) => (this.state.keyboardLogoHeight = height),
+      ),
     );
+    this.life.onDispose(() => this.closeModal());
   }
 
   get showSocial(): boolean {
-    return this.reseller === SOCIAL_BRAND;
+    return this.look.social;
   }
 
   get logo(): string | undefined {
@@ -211,7 +188,7 @@ export class LoginCtrl {
   get logoStyle(): Record<string, string> {
     const style: Record<string, string> = {};
     if (!this.state.settled) style.transform = LOGO_START_OFFSET;
-    else if (this.reseller === REGION_BRAND) Object.assign(style, REGION_BRAND_LOGO);
+    else if (this.look.regionChoice) Object.assign(style, REGION_BRAND_LOGO);
     const height = this.state.keyboardLogoHeight;
     if (height !== undefined) style.height = `${height}px`;
     return style;
@@ -228,11 +205,9 @@ export class LoginCtrl {
 
   /** The password sign-in. */
   async login(username: string, password: string): Promise<void> {
-    if (this.busy || this.disposed) return;
-    this.busy = true;
-    try {
+    await this.signIn(async () => {
       if ((await this.deps.network.isConnected()) === false) {
-        this.later(NO_CONNECTION_ALERT_DELAY_MS, () => {
+        this.life.after(NO_CONNECTION_ALERT_DELAY_MS, () => {
           void this.deps.dialogs.alert('No connection', 'Internet is not working on your device.');
         });
         return;
@@ -245,16 +220,12 @@ export class LoginCtrl {
         return;
       }
       await this.SignInAndGoToHomePage();
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   /** Facebook shows its own progress: no overlay here. */
   async facebookSignIn(): Promise<void> {
-    if (this.busy || this.disposed) return;
-    this.busy = true;
-    try {
+    await this.signIn(async () => {
       let outcome;
       try {
         outcome = await this.deps.facebook.login([...FACEBOOK_PERMISSIONS]);
@@ -269,16 +240,12 @@ export class LoginCtrl {
         return;
       }
       await this.socialSignIn('facebook', userID, FACEBOOK_REFUSED);
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   /** A silent attempt first, so that the user picks the account every time: a found account is let go. */
   async googleSignIn(): Promise<void> {
-    if (this.busy || this.disposed) return;
-    this.busy = true;
-    try {
+    await this.signIn(async () => {
       void this.deps.loading.show();
       let silent: SignInOutcome<GoogleUser>;
       try {
@@ -296,9 +263,7 @@ export class LoginCtrl {
         }
       }
       await this.LoginToGoogle();
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   /** The interactive Google login; the overlay is shown already. */
@@ -330,10 +295,10 @@ export class LoginCtrl {
    * stored, then the push tags): the screen is left at once.
    */
   async SignInAndGoToHomePage(): Promise<void> {
-    startPushAfterSignIn(this.deps.push, (id) => this.deps.subscription.getMainType(id));
+    this.deps.push.afterSignIn((id) => this.deps.subscription.getMainType(id));
     await this.deps.loading.hide();
-    if (this.disposed) return;
-    await this.deps.navigator.goAsRoot(HOME_STATE, {}, { reload: true });
+    if (!this.life.alive) return;
+    await this.deps.navigator.goAsRoot(STATE.home, {}, { reload: true });
   }
 
   register(): Promise<void> {
@@ -341,14 +306,14 @@ export class LoginCtrl {
   }
 
   forgot(): Promise<void> {
-    return this.deps.navigator.goAsRoot(FORGOT_STATE, { ...FORGOT_PARAMS }, { reload: true });
+    return this.deps.navigator.goAsRoot(STATE.forgotPassword, { ...RESET_PARAMS }, { reload: true });
   }
 
   /** Opens the region dialog. */
   openModal(): void {
-    if (this.disposed || this.state.regionDialogOpen) return;
+    if (!this.life.alive || this.state.regionDialogOpen) return;
     this.state.regionDialogOpen = true;
-    this.releaseBack = this.deps.appEvents.onBackButton(REGION_DIALOG_BACK_PRIORITY, () => {});
+    this.releaseBack = this.deps.appEvents.onBackButton(REGION_DIALOG_BACK_PRIORITY, keepDialogOpen);
   }
 
   /** Closes the region dialog (its close button, a backdrop tap, a region chosen). */
@@ -359,7 +324,7 @@ export class LoginCtrl {
   }
 
   setRegion(region: Region): void {
-    if (this.disposed) return;
+    if (!this.life.alive) return;
     this.deps.store.set(REGION_KEY, region);
     this.state.flagRegion = region;
     this.closeModal();
@@ -367,18 +332,13 @@ export class LoginCtrl {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.timers.forEach((t) => clearTimeout(t));
-    this.timers.clear();
-    this.stopKeyboardWatch();
-    this.closeModal();
+    this.life.dispose();
   }
 
   private async prefillPassword(sealed: string | undefined): Promise<void> {
-    const plain = await this.deps.security.decrypt(sealed);
+    const plain = await this.life.keep(this.deps.security.decrypt(sealed));
     // Typing that began meanwhile wins.
-    if (!this.disposed && plain && this.state.data.password === '') this.state.data.password = plain;
+    if (plain && this.state.data.password === '') this.state.data.password = plain;
   }
 
   private async socialSignIn(
@@ -396,20 +356,13 @@ export class LoginCtrl {
   }
 
   private async refused(text: string): Promise<void> {
+    // The overlay goes even when the screen was left meanwhile; the alert does not.
     await this.deps.loading.hide();
-    if (!this.disposed) await this.deps.dialogs.alert(AUTH_FAILED_TITLE, text);
+    if (this.life.alive) await this.deps.dialogs.alert(AUTH_FAILED_TITLE, text);
   }
 
   private async messageBox(text: string): Promise<void> {
     await this.deps.loading.hide();
-    if (!this.disposed) await this.deps.dialogs.messageBox(text);
-  }
-
-  private later(ms: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) work();
-    }, ms);
-    this.timers.add(timer);
+    if (this.life.alive) await this.deps.dialogs.messageBox(text);
   }
 }

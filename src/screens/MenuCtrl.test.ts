@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { FakePushClient } from '../platform/fakes/push.ts';
-import { FakeStore } from '../platform/fakes/store.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakePushClient } from '../testing/fakes/push.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
 import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
 import { Security } from '../service/security.ts';
 import { createEventBus } from '../shell/events.ts';
 import { stopPushOnSignOut } from '../shell/push.ts';
-import { MenuCtrl, brandLogo, drawerHeaderStyle } from './MenuCtrl.ts';
+import { MenuCtrl } from './MenuCtrl.ts';
 
 const KEYS = {
   LOCAL_TOKEN_KEY: 'access_token',
@@ -83,6 +83,26 @@ describe('MenuCtrl', () => {
     expect(labels(ctrl.drawer)).toEqual(drawer);
   });
 
+  it("shows the current screen's own title, else its state's; a tap on it runs the screen's action", () => {
+    const { ctrl, navigator } = setup('0');
+    const onTap = vi.fn();
+    const detailId = navigator.current()!.id;
+    const own = (id: number) => (id === detailId ? { text: () => '0298 765 432', onTap } : undefined);
+    expect(ctrl.screenTitle(own)).toBe('0298 765 432');
+    ctrl.tapTitle(own);
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(ctrl.screenTitle(() => undefined)).toBe('Phone Number Settings');
+  });
+
+  it('marks the tab of the current screen, and gives each entry its icon', async () => {
+    const { ctrl } = setup('0');
+    await ctrl.clear('eventmenu.messages');
+    expect(ctrl.tabs.filter((t) => ctrl.isCurrent(t)).map((t) => t.label)).toEqual(['Messages']);
+    const icons = ctrl.drawer.map((e) => e.icon);
+    expect(new Set(icons).size).toBe(icons.length);
+    expect(icons.every((icon) => icon.startsWith('data:image/svg+xml'))).toBe(true);
+  });
+
   it('reads the sub-login id once, when the frame is created', () => {
     const { ctrl, store } = setup('0');
     store.set(KEYS.LOCAL_SUB_KEY, '17');
@@ -124,23 +144,5 @@ describe('MenuCtrl', () => {
     ctrl.dispose();
     events.emit('openDrawer');
     expect(ctrl.state.drawerOpen).toBe(false);
-  });
-
-  it.each([
-    ['Tallora', 'picture'],
-    ['Brinmark', 'picture'],
-    ['Corvella', 'white'],
-    ['CorvellaUS', 'white'],
-    ['Mirasol', 'white'],
-    ['Pendrick', 'dark'],
-    ['Halvonet', 'dark'],
-    ['corvella', 'dark'],
-  ])('brand %s has a %s drawer header', (brand, style) => {
-    expect(drawerHeaderStyle(brand)).toBe(style);
-  });
-
-  it('takes the logo from the app image folder by brand, none for an unknown brand', () => {
-    expect(brandLogo('CorvellaUS')).toBe('img/logo-corvellaus.svg');
-    expect(brandLogo('../x')).toBeUndefined();
   });
 });

@@ -1,14 +1,27 @@
 // The menu frame of every signed-in screen: tabs and drawer entries by kind of login, each opening its
-// screen as a new history root, and sign-out.
+// screen as a new history root, the top bar's title, and sign-out.
 import { reactive } from 'vue';
-import { BRANDS } from '../config/brand-rows.ts';
+import {
+  barChartOutline,
+  chatbubblesOutline,
+  documentTextOutline,
+  homeOutline,
+  logOutOutline,
+  peopleOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { brandLogo, brandLook, drawerHeaderPicture, type DrawerHeaderStyle } from '../config/brand-looks.ts';
+import { STATE, STATE_TABLE, type PlainStateName, type StateName } from '../config/states.ts';
 import type { KeyValueStore, Navigator } from '../platform/ports.ts';
 import type { EventBus } from '../shell/events.ts';
+import { ScreenLife } from './kit.ts';
 
 export interface MenuEntry {
   readonly label: string;
   /** The state opened by `clear`; undefined for "Sign Out", which calls `logout`. */
-  readonly state?: string;
+  readonly state?: PlainStateName;
+  /** The entry's icon (an SVG address of the icon set). */
+  readonly icon: string;
 }
 
 interface Offer extends MenuEntry {
@@ -18,44 +31,42 @@ interface Offer extends MenuEntry {
   subDrawer: boolean;
 }
 
+const ICONS: Partial<Record<StateName, string>> = {
+  [STATE.home]: homeOutline,
+  [STATE.settings]: peopleOutline,
+  [STATE.activities]: barChartOutline,
+  [STATE.messages]: chatbubblesOutline,
+  [STATE.invoices]: documentTextOutline,
+  [STATE.account]: personOutline,
+};
+
+type OfferRow = [label: string, state: PlainStateName | undefined, ...shown: [0 | 1, 0 | 1, 0 | 1, 0 | 1]];
+
 // label, state, tab main / sub, drawer main / sub
-const OFFERS: readonly Offer[] = [
-  ['Home', 'eventmenu.home', 1, 1, 1, 1],
-  ['Contacts', 'eventmenu.settings', 1, 1, 1, 1],
-  ['Usage', 'eventmenu.activities', 1, 1, 1, 1],
-  ['Messages', 'eventmenu.messages', 1, 1, 1, 1],
-  ['Invoices', 'eventmenu.invoices', 1, 0, 1, 0],
-  ['Profile', 'eventmenu.account', 0, 0, 1, 0],
-  ['Sign Out', undefined, 0, 0, 1, 1],
-].map(([label, state, mainTab, subTab, mainDrawer, subDrawer]) => ({
-  label: label as string,
-  ...(state ? { state: state as string } : {}),
+const OFFERS: readonly Offer[] = (
+  [
+    ['Home', STATE.home, 1, 1, 1, 1],
+    ['Contacts', STATE.settings, 1, 1, 1, 1],
+    ['Usage', STATE.activities, 1, 1, 1, 1],
+    ['Messages', STATE.messages, 1, 1, 1, 1],
+    ['Invoices', STATE.invoices, 1, 0, 1, 0],
+    ['Profile', STATE.account, 0, 0, 1, 0],
+    ['Sign Out', undefined, 0, 0, 1, 1],
+  ] satisfies OfferRow[]
+).map(([label, state, mainTab, subTab, mainDrawer, subDrawer]) => ({
+  label,
+  ...(state ? { state } : {}),
+  icon: (state && ICONS[state]) ?? logOutOutline,
   mainTab: mainTab === 1,
   subTab: subTab === 1,
   mainDrawer: mainDrawer === 1,
   subDrawer: subDrawer === 1,
 }));
 
-export type DrawerHeaderStyle = 'picture' | 'white' | 'dark';
-
-const PICTURE_HEADER = new Set(['Tallora', 'Brinmark']);
-const WHITE_HEADER = new Set(['Corvella', 'CorvellaUS', 'Mirasol']);
-
-export function drawerHeaderStyle(reseller: string): DrawerHeaderStyle {
-  if (PICTURE_HEADER.has(reseller)) return 'picture';
-  if (WHITE_HEADER.has(reseller)) return 'white';
-  return 'dark';
-}
-
-/** The app's own images, by brand; an unknown brand gets none. */
-const BRAND_IMAGES: ReadonlySet<string> = new Set(BRANDS);
-
-export function brandLogo(reseller: string): string | undefined {
-  return BRAND_IMAGES.has(reseller) ? `img/logo-${reseller.toLowerCase()}.svg` : undefined;
-}
-
-export function drawerHeaderPicture(reseller: string): string | undefined {
-  return drawerHeaderStyle(reseller) === 'picture' ? `img/header-${reseller.toLowerCase()}.svg` : undefined;
+/** The title a screen set for its history entry, if it set one. */
+export interface OwnTitle {
+  text(): string;
+  onTap?: () => void;
 }
 
 export interface MenuDeps {
@@ -81,8 +92,7 @@ export class MenuCtrl {
   readonly headerStyle: DrawerHeaderStyle;
   readonly headerPicture: string | undefined;
   readonly state = reactive({ drawerOpen: false });
-  private readonly unsubscribe: Array<() => void>;
-  private disposed = false;
+  private readonly life = new ScreenLife();
 
   constructor(private readonly deps: MenuDeps) {
     this.IsSublogin = deps.store.get(deps.subLoginKey) !== '0';
@@ -90,24 +100,40 @@ export class MenuCtrl {
     this.tabs = OFFERS.filter((o) => (sub ? o.subTab : o.mainTab)).map(entry);
     this.drawer = OFFERS.filter((o) => (sub ? o.subDrawer : o.mainDrawer)).map(entry);
     this.logo = brandLogo(deps.reseller);
-    this.headerStyle = drawerHeaderStyle(deps.reseller);
+    this.headerStyle = brandLook(deps.reseller).header;
     this.headerPicture = drawerHeaderPicture(deps.reseller);
-    this.unsubscribe = [
-      deps.events.on('openDrawer', () => (this.state.drawerOpen = true)),
-      deps.events.on('closeDrawer', () => (this.state.drawerOpen = false)),
-    ];
+    this.life.onDispose(deps.events.on('openDrawer', () => (this.state.drawerOpen = true)));
+    this.life.onDispose(deps.events.on('closeDrawer', () => (this.state.drawerOpen = false)));
   }
 
   get hasBackEntry(): boolean {
     return this.deps.navigator.hasBackEntry();
   }
 
-  get currentState(): string | undefined {
+  get currentState(): StateName | undefined {
     return this.deps.navigator.currentState();
   }
 
+  /** Whether a tab stands for the current screen. */
+  isCurrent(item: MenuEntry): boolean {
+    return item.state !== undefined && item.state === this.currentState;
+  }
+
+  /** The top bar's title: the one the current screen set for its entry, else its state's. */
+  screenTitle(own: (entryId: number) => OwnTitle | undefined): string {
+    const entry = this.deps.navigator.current();
+    if (!entry) return '';
+    return own(entry.id)?.text() ?? STATE_TABLE[entry.state].title;
+  }
+
+  /** A tap on the top bar's title: the current screen's own action, if it has one. */
+  tapTitle(own: (entryId: number) => OwnTitle | undefined): void {
+    const entry = this.deps.navigator.current();
+    if (entry) own(entry.id)?.onTap?.();
+  }
+
   /** Opens a main screen as a new history root: no back button, the left screen dropped. */
-  clear(state: string): Promise<void> {
+  clear(state: PlainStateName): Promise<void> {
     this.deps.events.emit('closeDrawer');
     return this.deps.navigator.goAsRoot(state);
   }
@@ -140,16 +166,14 @@ export class MenuCtrl {
     this.deps.auth.logout();
     this.deps.pushOff();
     // The login screen starts a fresh history; going there as the root gives the same result at once.
-    await this.deps.navigator.goAsRoot('login');
+    await this.deps.navigator.goAsRoot(STATE.login);
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.unsubscribe.forEach((off) => off());
+    this.life.dispose();
   }
 }
 
 function entry(o: Offer): MenuEntry {
-  return o.state ? { label: o.label, state: o.state } : { label: o.label };
+  return o.state ? { label: o.label, state: o.state, icon: o.icon } : { label: o.label, icon: o.icon };
 }

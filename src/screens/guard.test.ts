@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeDialogs } from '../platform/fakes/dialogs.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { STATE } from '../config/states.ts';
 import {
   DISCARD,
   SAVE,
@@ -15,8 +16,8 @@ import {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(screen: Partial<GuardedScreen> = {}, answer?: string) {
-  const navigator = new FakeNavigator('eventmenu.settings');
-  void navigator.go('eventmenu.settings-detail', { id: '0298765432' });
+  const navigator = new FakeNavigator(STATE.settings);
+  void navigator.go(STATE.settingsDetail, { id: '0298765432' });
   navigator.calls.length = 0;
   const dialogs = new FakeDialogs();
   dialogs.showAnswer = answer;
@@ -52,7 +53,7 @@ describe('UnsavedChangesGuard', () => {
     record.firstname = 'Joe';
     record.firstname = 'Jo';
     await navigator.back();
-    expect(navigator.currentState()).toBe('eventmenu.settings');
+    expect(navigator.currentState()).toBe(STATE.settings);
     expect(dialogs.calls).toEqual([]);
   });
 
@@ -68,8 +69,8 @@ describe('UnsavedChangesGuard', () => {
     const { navigator, dialogs, record, guard } = setup();
     guard.take();
     record.firstname = 'Joe';
-    await navigator.goAsRoot('eventmenu.messages');
-    expect(navigator.currentState()).toBe('eventmenu.settings-detail');
+    await navigator.goAsRoot(STATE.messages);
+    expect(navigator.currentState()).toBe(STATE.settingsDetail);
     expect(dialogs.calls).toEqual([
       {
         kind: 'show',
@@ -85,13 +86,13 @@ describe('UnsavedChangesGuard', () => {
 
   // Each move kind is replayed as itself: same target, parameters and direction.
   it.each([
-    ['a tab or drawer entry', (n: FakeNavigator) => n.goAsRoot('eventmenu.messages'), ['eventmenu.messages']],
+    ['a tab or drawer entry', (n: FakeNavigator) => n.goAsRoot(STATE.messages), [STATE.messages]],
     [
       'a link with parameters',
-      (n: FakeNavigator) => n.go('eventmenu.schedules', { id: '0298765432' }),
-      ['eventmenu.settings', 'eventmenu.settings-detail', 'eventmenu.schedules'],
+      (n: FakeNavigator) => n.go(STATE.schedules, { id: '0298765432' }),
+      [STATE.settings, STATE.settingsDetail, STATE.schedules],
     ],
-    ['back (key, button, title)', (n: FakeNavigator) => n.back(), ['eventmenu.settings']],
+    ['back (key, button, title)', (n: FakeNavigator) => n.back(), [STATE.settings]],
   ])('"Discard" drops the guard and replays %s', async (_, move, stack) => {
     const { navigator, record, guard, saveFromQuestion } = setup({}, DISCARD);
     guard.take();
@@ -110,13 +111,13 @@ describe('UnsavedChangesGuard', () => {
     const { navigator, record, guard, saveFromQuestion } = setup({}, SAVE);
     guard.take();
     record.firstname = 'Joe';
-    await navigator.goAsRoot('eventmenu.messages');
+    await navigator.goAsRoot(STATE.messages);
     await flush();
     expect(saveFromQuestion).toHaveBeenCalledOnce();
     expect(guard.fromGuard).toBe(true);
     expect(guard.attached).toBe(false);
     // The save never ends here, and the held move has been made all the same.
-    expect(navigator.stack.map((e) => e.state)).toEqual(['eventmenu.messages']);
+    expect(navigator.stack.map((e) => e.state)).toEqual([STATE.messages]);
   });
 
   it('a tap outside keeps the user on the screen and the guard asking', async () => {
@@ -125,12 +126,12 @@ describe('UnsavedChangesGuard', () => {
     record.firstname = 'Joe';
     await navigator.back();
     await flush();
-    expect(navigator.currentState()).toBe('eventmenu.settings-detail');
+    expect(navigator.currentState()).toBe(STATE.settingsDetail);
     expect(guard.attached).toBe(true);
     await navigator.back();
     await flush();
     expect(dialogs.calls).toHaveLength(2);
-    expect(navigator.currentState()).toBe('eventmenu.settings-detail');
+    expect(navigator.currentState()).toBe(STATE.settingsDetail);
   });
 
   it('asks once for moves made while its question is open', async () => {
@@ -144,7 +145,7 @@ describe('UnsavedChangesGuard', () => {
     expect(dialogs.show).toHaveBeenCalledOnce();
     answer(DISCARD);
     await flush();
-    expect(navigator.stack.map((e) => e.state)).toEqual(['eventmenu.settings']);
+    expect(navigator.stack.map((e) => e.state)).toEqual([STATE.settings]);
   });
 
   it('compares every snapshot: a change in either asks', async () => {
@@ -160,7 +161,7 @@ describe('UnsavedChangesGuard', () => {
     // Renewing only the toggle's snapshot makes the screen unchanged again.
     guard.take(1);
     await navigator.back();
-    expect(navigator.currentState()).toBe('eventmenu.settings');
+    expect(navigator.currentState()).toBe(STATE.settings);
   });
 
   it.each([
@@ -176,7 +177,7 @@ describe('UnsavedChangesGuard', () => {
   it('never asks for a page that is not the current one', async () => {
     const { navigator, dialogs, record, guard } = setup();
     guard.take();
-    await navigator.go('eventmenu.schedules', { id: '0298765432' });
+    await navigator.go(STATE.schedules, { id: '0298765432' });
     record.firstname = 'Joe';
     await navigator.goAsRoot('eventmenu.home');
     expect(dialogs.calls).toEqual([]);
@@ -191,7 +192,7 @@ describe('UnsavedChangesGuard', () => {
       guard[end]();
       await navigator.back();
       expect(dialogs.calls).toEqual([]);
-      expect(navigator.currentState()).toBe('eventmenu.settings');
+      expect(navigator.currentState()).toBe(STATE.settings);
     }
   });
 });

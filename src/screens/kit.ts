@@ -42,8 +42,19 @@ export function silent(why: string): (error: unknown) => void {
   return () => undefined;
 }
 
+/**
+ * A delay that does NOT end with the screen, for the few outcomes that must reach the user after it was
+ * left (a failed save's alert: the setting did not change). Say why at the call.
+ */
+export function afterEvenIfLeft(ms: number, run: () => void): void {
+  setTimeout(run, ms);
+}
+
 export class ScreenLife {
   private ended = false;
+  private markLeft!: () => void;
+  /** Settles (with undefined) when the screen is left. */
+  private readonly left = new Promise<undefined>((resolve) => (this.markLeft = () => resolve(undefined)));
   private readonly timers = new Set<Timer>();
   private readonly intervals = new Set<Timer>();
   private readonly cleanups: (() => void)[] = [];
@@ -64,20 +75,32 @@ export class ScreenLife {
     );
   }
 
+  /**
+   * The answer, or undefined as soon as the screen is left: for a handler whose caller awaits it, so that
+   * the caller goes on once the screen is gone (the handler's own code after a `keep` still never runs).
+   */
+  untilLeft<T>(promise: Promise<T>): Promise<T | undefined> {
+    return this.ended ? Promise.resolve(undefined) : Promise.race([promise, this.left]);
+  }
+
   /** Waits `ms`; never resumes when the screen is left meanwhile. */
   delay(ms: number): Promise<void> {
     if (this.ended) return NEVER;
     return new Promise((resolve) => this.after(ms, resolve));
   }
 
-  /** Runs `run` after `ms` unless the screen is left first. */
-  after(ms: number, run: () => void): void {
-    if (this.ended) return;
+  /** Runs `run` after `ms` unless the screen is left first (or the returned cancel is called). */
+  after(ms: number, run: () => void): () => void {
+    if (this.ended) return () => undefined;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (!this.ended) run();
     }, ms);
     this.timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    };
   }
 
   /** Runs `run` every `ms` until the screen is left (or the returned stop is called). */
@@ -101,7 +124,9 @@ export class ScreenLife {
 
   /**
    * An action that runs one at a time: a call while the previous one has not finished (a second tap on
-   * Save while its request runs) does nothing and resolves undefined. Nothing runs after dispose.
+   * Save while its request runs) does nothing and resolves undefined. Nothing starts after dispose; a call
+   * under way settles as its action does. Actions that must exclude one another (three ways to sign in)
+   * share one: `signIn = life.oneAtATime((step: () => Promise<void>) => step())`.
    */
   oneAtATime<A extends unknown[], R>(action: (...args: A) => Promise<R>): OneAtATime<A, R> {
     let running = false;
@@ -120,6 +145,7 @@ export class ScreenLife {
   dispose(): void {
     if (this.ended) return;
     this.ended = true;
+    this.markLeft();
     this.timers.forEach(clearTimeout);
     this.timers.clear();
     this.intervals.forEach(clearInterval);
@@ -147,7 +173,7 @@ export interface OverlayRequestOptions {
  * request runs; on success the overlay is hidden and the answer returned; on failure, after the alert
  * delay, the overlay is hidden and then the alert shown (an alert presented while the overlay still leaves
  * can keep the page hidden from assistive technology). Resolves undefined on failure. The overlay never
- * stays up: a screen left meanwhile hides it and drops the rest.
+ * stays up: a screen left meanwhile hides it, drops the rest and resolves undefined.
  */
 export class OverlayRequests {
   private overlayUp = false;
@@ -167,7 +193,11 @@ export class OverlayRequests {
     return this.overlayUp;
   }
 
-  async run<T>(send: () => Promise<T>, options: OverlayRequestOptions): Promise<T | undefined> {
+  run<T>(send: () => Promise<T>, options: OverlayRequestOptions): Promise<T | undefined> {
+    return this.life.untilLeft(this.request(send, options));
+  }
+
+  private async request<T>(send: () => Promise<T>, options: OverlayRequestOptions): Promise<T | undefined> {
     if (this.overlayUp || !this.life.alive) return undefined;
     this.overlayUp = true;
     void this.loading.show();

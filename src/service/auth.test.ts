@@ -2,7 +2,7 @@ import Hashids from 'hashids';
 import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/settings.ts';
 import { SignInRefused } from './auth.ts';
-import { DEMO_PASSWORD, DEMO_USER, startSession, useEmulator } from './fixtures.ts';
+import { DEMO_PASSWORD, DEMO_USER, startSession, useEmulator } from '../testing/fixtures.ts';
 import { HttpFailure } from './http.ts';
 
 const { emulator, ctl } = useEmulator();

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { onlyRequest, signedIn } from './endpoint-fixture.ts';
-import { DEMO_USER, startSession, type SessionOptions, useEmulator } from './fixtures.ts';
+import {
+  onlyRequest,
+  signedIn,
+  DEMO_USER,
+  startSession,
+  type SessionOptions,
+  useEmulator,
+} from '../testing/fixtures.ts';
 import { ForgotPasswordService } from './forgot-password.ts';
 import { HttpFailure } from './http.ts';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onlyRequest, signedIn } from './endpoint-fixture.ts';
-import { DEMO_CLIENT_ID as ID, useEmulator } from './fixtures.ts';
+import { onlyRequest, signedIn, DEMO_CLIENT_ID as ID, useEmulator } from '../testing/fixtures.ts';
 import { HomeService, type CardUpdate } from './home.ts';
 import { HttpFailure } from './http.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyRegionProfile } from '../config/profile.ts';
 import { buildBrandTable } from '../config/brands.ts';
 import { buildSettings } from '../config/settings.ts';
-import { startSession, useEmulator } from './fixtures.ts';
+import { startSession, useEmulator } from '../testing/fixtures.ts';
 import { encodeQuery, HttpClient, type HttpAnswer, type HttpFailure } from './http.ts';
 
 const { emulator, ctl } = useEmulator();

@@ -7,7 +7,7 @@ import {
   startSession,
   type Received,
   useEmulator,
-} from './fixtures.ts';
+} from '../testing/fixtures.ts';
 import { HttpFailure, type RequestSpec } from './http.ts';
 
 const { emulator, ctl } = useEmulator();
@@ -58,7 +58,7 @@ describe('session recovery', () => {
     expect(again?.tokenFingerprint).not.toBe(first?.tokenFingerprint);
     expect(s.http.bearer).not.toBe(oldToken);
     expect(s.store.get('access_token')).toBe(s.http.bearer);
-    expect(s.navigator.moves).toEqual([]);
+    expect(s.navigator.calls).toEqual([]);
   });
 
   it('repeats the same method, address and body', async () => {
@@ -112,7 +112,7 @@ describe('session recovery', () => {
     const s = startSession(gone.url);
     const failure = await failureOf(s.http.request(MAIN_SUBSCRIPTION));
     expect(failure.status).toBe(0);
-    expect(s.navigator.moves).toEqual([]);
+    expect(s.navigator.calls).toEqual([]);
   });
 
   // Neither sign-in request is ever renewed, whatever it is answered.
@@ -131,7 +131,7 @@ describe('session recovery', () => {
     const failure = await failureOf(signIn);
     expect(failure.status).toBe(status);
     expect((await ctl.journal()).map(shape)).toEqual([`POST ${path} ${status}`]);
-    expect(s.navigator.moves).toEqual([]);
+    expect(s.navigator.calls).toEqual([]);
   });
 
   it('ends the session when the password was changed: flag gone, login shown, the first 401 to the caller', async () => {
@@ -148,7 +148,7 @@ describe('session recovery', () => {
     expect(s.auth.isAuthenticated()).toBeUndefined();
     expect(s.store.get('access_token')).toBeUndefined();
     expect(s.store.get('client_id')).toBe(DEMO_CLIENT_ID);
-    expect(s.navigator.moves).toEqual([{ state: 'login', params: undefined }]);
+    expect(s.navigator.calls).toEqual([{ op: 'go', state: 'login', params: {} }]);
   });
 
   it('does not sign in without stored credentials, and shows the login screen', async () => {
@@ -159,7 +159,7 @@ describe('session recovery', () => {
     );
     expect(failure.status).toBe(500);
     expect((await ctl.journal()).map(shape)).toEqual(['POST /api/ForgotPassword 500']);
-    expect(s.navigator.moves.map((m) => m.state)).toEqual(['login']);
+    expect(s.navigator.calls.map((m) => m.state)).toEqual(['login']);
   });
 
   it('recovers five requests failing at once each on its own, each repeated once with its own token', async () => {

@@ -1,5 +1,6 @@
 // Renews an expired sign-in with the stored credentials and repeats the failed request once.
 import type { StorageKeys } from '../config/profile.ts';
+import { STATE } from '../config/states.ts';
 import type { KeyValueStore, Navigator } from '../platform/ports.ts';
 import { SOCIAL_TOKEN_PATH, TOKEN_PATH, type AuthService } from './auth.ts';
 import type { HttpAnswer, HttpClient, HttpFailure, HttpRequest } from './http.ts';
@@ -7,8 +8,6 @@ import type { Security } from './security.ts';
 
 const RENEWABLE = new Set([401, 403, 500]);
 const SIGN_IN_PATHS = new Set([TOKEN_PATH.toLowerCase(), SOCIAL_TOKEN_PATH.toLowerCase()]);
-
-export const LOGIN_STATE = 'login';
 
 export interface SessionRecoveryDeps {
   http: HttpClient;
@@ -58,7 +57,7 @@ export class SessionRecovery {
     } catch {
       auth.unauthenticate();
       try {
-        await navigator.go(LOGIN_STATE);
+        await navigator.go(STATE.login);
       } catch (error) {
         // The caller must still get the first failure; a navigation fault is only worth a trace.
         console.error('Could not show the login screen after a failed renewal', error);

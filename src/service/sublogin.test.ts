@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_SUB_USER, DEMO_USER, startSession, useEmulator } from './fixtures.ts';
+import { DEMO_PASSWORD, DEMO_SUB_USER, DEMO_USER, startSession, useEmulator } from '../testing/fixtures.ts';
 
 const { emulator, ctl } = useEmulator();
 

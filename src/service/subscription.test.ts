@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { onlyRequest, signedIn } from './endpoint-fixture.ts';
-import { DEMO_CLIENT_ID as ID, type SessionOptions, useEmulator } from './fixtures.ts';
+import {
+  onlyRequest,
+  signedIn,
+  DEMO_CLIENT_ID as ID,
+  type SessionOptions,
+  useEmulator,
+} from '../testing/fixtures.ts';
 import { HttpFailure } from './http.ts';
 import { SubscriptionService } from './subscription.ts';
 

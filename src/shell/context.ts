@@ -25,8 +25,8 @@ import type { SubLoginService } from '../service/sublogin.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import type { EventBus } from './events.ts';
 import type { ExternalPages } from './external.ts';
-import type { ShellUi } from './platformReady.ts';
-import type { PushContext } from './push.ts';
+import type { ShellUi } from './platform-ready.ts';
+import type { PushContext, PushSteps } from './push.ts';
 
 /** The endpoint groups. Each later screen's group is added here and built in startup.ts. */
 export interface AppServices {
@@ -48,6 +48,8 @@ export interface AppContext {
   readonly services: AppServices;
   /** What the push sequences need (client, device, store, profile, sender id). */
   readonly push: PushContext;
+  /** The push steps of the screens, over `push`. */
+  readonly pushSteps: PushSteps;
   readonly navigator: Navigator;
   readonly dialogs: Dialogs;
   readonly loading: LoadingOverlay;
@@ -65,6 +67,8 @@ export interface AppContext {
   readonly ui: ShellUi;
   /** Stops the home refresh timer (`HOME_REFRESH_TIMER`) if it runs. */
   stopHomeRefresh(): void;
+  /** The home refresh timer. */
+  readonly homeRefresh: HomeRefresh;
   /**
    * The "onAppPause" / "onAppResume" subscriptions of the dashboard built last. They outlive that dashboard
    * (a resume on another screen still restarts the timer); the next dashboard ends them and puts in its own.
@@ -88,4 +92,26 @@ export function useAppContext(): AppContext {
 export function stopHomeRefreshTimer(config: Pick<ConfigValues, 'HOME_REFRESH_TIMER'>): void {
   if (config.HOME_REFRESH_TIMER !== undefined) clearInterval(config.HOME_REFRESH_TIMER);
   config.HOME_REFRESH_TIMER = undefined;
+}
+
+/**
+ * The home refresh timer, one per run (`HOME_REFRESH_TIMER`): it outlives the dashboard that started it
+ * (a resume on another screen restarts it) until sign-out or a later dashboard replaces it.
+ */
+export interface HomeRefresh {
+  /** Stops the running timer and starts one that calls `load` every `HOME_REFRESH_INTERVAL`. */
+  restart(load: () => void): void;
+  stop(): void;
+}
+
+export function homeRefreshTimer(
+  config: Pick<ConfigValues, 'HOME_REFRESH_TIMER' | 'HOME_REFRESH_INTERVAL'>,
+): HomeRefresh {
+  return {
+    restart(load) {
+      stopHomeRefreshTimer(config);
+      config.HOME_REFRESH_TIMER = setInterval(load, config.HOME_REFRESH_INTERVAL);
+    },
+    stop: () => stopHomeRefreshTimer(config),
+  };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBrowser } from '../platform/fakes/browser.ts';
-import { FakeDevice } from '../platform/fakes/device.ts';
+import { FakeBrowser } from '../testing/fakes/browser.ts';
+import { FakeDevice } from '../testing/fakes/device.ts';
 import type { DeviceKind } from '../platform/ports.ts';
 import { IN_APP_VIEW_COLOURS, createExternalPages } from './external.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { GUARD_MOVE_DELAY_MS, createSignInGuard } from './guard.ts';
 
 describe('the sign-in guard', () => {

@@ -1,7 +1,7 @@
 // The sign-in guard, run before every screen change. It never blocks a change: it lets it go ahead and,
 // where needed, moves on 500 ms later. A delayed move is not cancelled by navigation in between.
 import type { Navigator } from '../platform/ports.ts';
-import { HOME, LOGIN, isOpenState } from './states.ts';
+import { OPEN_STATES, STATE, isStateName, type PlainStateName } from '../config/states.ts';
 
 export const GUARD_MOVE_DELAY_MS = 500;
 
@@ -16,7 +16,7 @@ export function createSignInGuard({
   navigator,
 }: GuardDeps): (target: string | undefined) => void {
   let firstChange = true;
-  const moveLater = (state: string, stillWanted: () => boolean = () => true) =>
+  const moveLater = (state: PlainStateName, stillWanted: () => boolean = () => true) =>
     setTimeout(() => {
       // A move that a later guard refuses is simply not made; nothing else to do.
       if (stillWanted()) void navigator.goAsRoot(state);
@@ -26,9 +26,10 @@ export function createSignInGuard({
     const first = firstChange;
     firstChange = false;
     const signedIn = isAuthenticated();
-    if (!signedIn && !isOpenState(target)) moveLater(LOGIN);
+    const open = isStateName(target) && OPEN_STATES.has(target);
+    if (!signedIn && !open) moveLater(STATE.login);
     // Asked again when it fires: a renewal refused in between has signed the user out and shown login,
     // and home would only send requests that fail and bounce back to login.
-    else if (signedIn && first) moveLater(HOME, isAuthenticated);
+    else if (signedIn && first) moveLater(STATE.home, isAuthenticated);
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakePushClient } from '../platform/fakes/push.ts';
-import { FakeStore } from '../platform/fakes/store.ts';
-import { DEMO_PASSWORD, DEMO_USER, startSession, type Session, useEmulator } from '../service/fixtures.ts';
+import { FakePushClient } from '../testing/fakes/push.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
+import { DEMO_PASSWORD, DEMO_USER, startSession, type Session, useEmulator } from '../testing/fixtures.ts';
 import {
   readNotifyTag,
   setNotificationChoice,

@@ -115,6 +115,30 @@ export function stopPushOnSignOut(ctx: Pick<PushContext, 'push'>): void {
   if (ctx.push.available) ctx.push.setSubscription(false);
 }
 
+/** The push steps of the screens, bound to the run's push context; screens get them through their deps. */
+export interface PushSteps {
+  /** `startPushAfterSignIn`. */
+  afterSignIn(getMainType: MainSubscriptionRequest): PushAfterSignIn;
+  /** `readNotifyTag`. */
+  readNotifyTag(): Promise<void>;
+  /** `setNotificationChoice`. */
+  setNotificationChoice(on: boolean): void;
+  /** Whether the stored choice is to be notified. */
+  notificationsOn(): boolean;
+  /** `stopPushOnSignOut`. */
+  signOut(): void;
+}
+
+export function pushSteps(ctx: PushContext): PushSteps {
+  return {
+    afterSignIn: (getMainType) => startPushAfterSignIn(ctx, getMainType),
+    readNotifyTag: () => readNotifyTag(ctx),
+    setNotificationChoice: (on) => setNotificationChoice(ctx, on),
+    notificationsOn: () => ctx.store.get(ctx.config.LOCAL_NOTIFICATION) === NOTIFY_YES,
+    signOut: () => stopPushOnSignOut(ctx),
+  };
+}
+
 async function whenReady(ctx: PushContext, work: () => void | Promise<void>): Promise<void> {
   if (!ctx.push.available) return;
   try {

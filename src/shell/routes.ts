@@ -1,30 +1,36 @@
 // The router's table, made from the table of screen states. Every address that matches no state (the
 // empty address at start included) goes to "login" without a stored token and to home with one.
-import type { RouteRecordRaw } from 'vue-router';
 import type { Component } from 'vue';
-import { FRAME, HOME, LOGIN, STATES } from './states.ts';
+import type { RouteRecordRaw } from 'vue-router';
+import { FRAME, STATE, STATE_TABLE, isFramed, type StateName } from '../config/states.ts';
 
-export function buildRoutes(
-  hasStoredToken: () => boolean,
-  frame: () => Promise<Component>,
-): RouteRecordRaw[] {
-  const defaultRoute = () => ({ name: hasStoredToken() ? HOME : LOGIN });
-  const screen = (s: (typeof STATES)[number], path: string): RouteRecordRaw => ({
-    name: s.name,
+export type ViewLoader = () => Promise<Component | { default: Component }>;
+
+/** The view of every state and of the frame around the signed-in ones; given by the app's entry module. */
+export interface ScreenViews {
+  readonly frame: () => Promise<Component>;
+  readonly states: Readonly<Record<StateName, ViewLoader>>;
+}
+
+export function buildRoutes(hasStoredToken: () => boolean, views: ScreenViews): RouteRecordRaw[] {
+  const defaultRoute = () => ({ name: hasStoredToken() ? STATE.home : STATE.login });
+  const names = Object.keys(STATE_TABLE) as StateName[];
+  const screen = (name: StateName, path: string): RouteRecordRaw => ({
+    name,
     path,
-    component: s.view,
-    meta: { state: s.name },
+    component: views.states[name],
+    meta: { state: name },
   });
   return [
     { path: '/', redirect: defaultRoute },
-    ...STATES.filter((s) => !s.framed).map((s) => screen(s, s.path)),
+    ...names.filter((name) => !isFramed(name)).map((name) => screen(name, STATE_TABLE[name].url)),
     {
       // The frame is abstract: it has no name to go to, only its children do.
       path: FRAME.url,
-      component: frame,
+      component: views.frame,
       children: [
         { path: '', redirect: defaultRoute },
-        ...STATES.filter((s) => s.framed).map((s) => screen(s, s.url.slice(1))),
+        ...names.filter(isFramed).map((name) => screen(name, STATE_TABLE[name].url.slice(1))),
       ],
     },
     { path: '/:unknown(.*)*', redirect: defaultRoute },

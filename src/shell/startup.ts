@@ -2,7 +2,7 @@
 import { createApp, reactive, type Component } from 'vue';
 import { config, buildStartupProfile } from '../config/profile.ts';
 import { buildSettings } from '../config/settings.ts';
-import { CapacitorAppEvents } from '../platform/appEvents.ts';
+import { CapacitorAppEvents } from '../platform/app-events.ts';
 import { WebBadge } from '../platform/badge.ts';
 import { CapacitorBrowser } from '../platform/browser.ts';
 import { CapacitorDevice } from '../platform/device.ts';
@@ -16,7 +16,7 @@ import { createFacebookClient, createGoogleClient } from '../platform/social.ts'
 import { createPushClient } from '../platform/push.ts';
 import { createAppRouter, routerBridge } from '../platform/router.ts';
 import { PreferencesStore } from '../platform/store.ts';
-import { DomTagManager } from '../platform/tagManager.ts';
+import { DomTagManager } from '../platform/tag-manager.ts';
 import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
 import { Security } from '../service/security.ts';
@@ -27,23 +27,24 @@ import { MessageService } from '../service/message.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SubLoginService } from '../service/sublogin.ts';
 import { SubscriptionService } from '../service/subscription.ts';
-import { createBackButtonHandler } from './backButton.ts';
-import { APP_CONTEXT, stopHomeRefreshTimer, type AppContext } from './context.ts';
+import { createBackButtonHandler } from './back-button.ts';
+import { APP_CONTEXT, homeRefreshTimer, type AppContext } from './context.ts';
 import { createEventBus } from './events.ts';
 import { createExternalPages } from './external.ts';
 import { createSignInGuard } from './guard.ts';
-import { LOGIN_LOGO_HEIGHT, onPlatformReady, type ShellUi } from './platformReady.ts';
-import { buildRoutes } from './routes.ts';
-import { scheduleTagManager } from './tagManager.ts';
+import { LOGIN_LOGO_HEIGHT, onPlatformReady, type ShellUi } from './platform-ready.ts';
+import { pushSteps, type PushContext } from './push.ts';
+import { buildRoutes, type ScreenViews } from './routes.ts';
+import { scheduleTagManager } from './tag-manager.ts';
 
 export interface StartOptions {
   root: Component;
-  /** The menu frame's layout, loaded with the first signed-in screen. */
-  frame: () => Promise<Component>;
+  /** The view of every state, and the menu frame's, loaded with the first signed-in screen. */
+  views: ScreenViews;
   mountOn: string;
 }
 
-export async function startApp({ root, frame, mountOn }: StartOptions): Promise<AppContext> {
+export async function startApp({ root, views, mountOn }: StartOptions): Promise<AppContext> {
   const device = new CapacitorDevice();
   const appEvents = new CapacitorAppEvents();
   const events = createEventBus();
@@ -56,7 +57,7 @@ export async function startApp({ root, frame, mountOn }: StartOptions): Promise<
   // Only now does the profile hold the container id: scheduled earlier, the 1 ms timer could fire first.
   scheduleTagManager(window, document, new DomTagManager(), () => config.GTM_CONTAINER_ID);
 
-  const router = createAppRouter(buildRoutes(() => Boolean(store.get(config.LOCAL_TOKEN_KEY)), frame));
+  const router = createAppRouter(buildRoutes(() => Boolean(store.get(config.LOCAL_TOKEN_KEY)), views));
   const navigator = new RouterNavigator(router);
 
   // 2, 3. The request pipeline with its session recovery, and the one AuthService, which takes up a
@@ -80,6 +81,14 @@ export async function startApp({ root, frame, mountOn }: StartOptions): Promise<
   const dialogs = new IonicDialogs();
   const network = new CapacitorNetwork();
   const ui: ShellUi = reactive({ loginLogoHeight: LOGIN_LOGO_HEIGHT.keyboardHidden });
+  const push: PushContext = {
+    push: createPushClient(device.kind()),
+    device,
+    store,
+    config,
+    senderProjectNumber: buildSettings.pushSenderId,
+  };
+  const homeRefresh = homeRefreshTimer(config);
   const context: AppContext = {
     config,
     store,
@@ -94,13 +103,8 @@ export async function startApp({ root, frame, mountOn }: StartOptions): Promise<
       message: new MessageService({ http, config }),
       settings: new SettingsService({ http }),
     },
-    push: {
-      push: createPushClient(device.kind()),
-      device,
-      store,
-      config,
-      senderProjectNumber: buildSettings.pushSenderId,
-    },
+    push,
+    pushSteps: pushSteps(push),
     navigator,
     dialogs,
     loading: new IonicLoadingOverlay(),
@@ -113,7 +117,8 @@ export async function startApp({ root, frame, mountOn }: StartOptions): Promise<
     google: createGoogleClient(device.kind()),
     events,
     ui,
-    stopHomeRefresh: () => stopHomeRefreshTimer(config),
+    stopHomeRefresh: homeRefresh.stop,
+    homeRefresh,
     homeAppEvents: {},
   };
 

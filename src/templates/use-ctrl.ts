@@ -18,8 +18,6 @@ export interface Disposable {
   dispose(): void;
 }
 
-const NO_ENTRY: NavEntry = { id: 0, state: '', params: {} };
-
 export function useCtrl<C extends object>(
   factory: (ctx: AppContext, entry: NavEntry) => C,
 ): ShallowRef<C | undefined> {
@@ -34,8 +32,9 @@ export function useCtrl<C extends object>(
   };
   const build = () => {
     dispose();
-    entry = ctx.navigator.current() ?? NO_ENTRY;
-    ctrl.value = factory(ctx, entry);
+    entry = ctx.navigator.current();
+    // The navigator records every route change before its page is entered, so an entry is always there.
+    if (entry) ctrl.value = factory(ctx, entry);
   };
 
   onIonViewWillEnter(build);

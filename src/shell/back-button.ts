@@ -1,7 +1,7 @@
 // The app's hardware back button rules. The handler consumes the press; overlays and the open menu sit
-// above it and handle the press themselves (platform/backPriority.ts).
+// above it and handle the press themselves (platform/back-priority.ts).
 import type { Device, Navigator } from '../platform/ports.ts';
-import { HOME, LOGIN } from './states.ts';
+import { STATE } from '../config/states.ts';
 
 export const BACK_TO_HOME_DELAY_MS = 500;
 
@@ -15,13 +15,13 @@ export function createBackButtonHandler({ navigator, isAuthenticated, device }: 
   return () => {
     const state = navigator.currentState();
     if (isAuthenticated()) {
-      if (state === HOME) device.exitApp();
+      if (state === STATE.home) device.exitApp();
       else if (navigator.hasBackEntry()) void navigator.back();
       else {
         // A tab's first screen: home becomes the new root, without a transition.
-        setTimeout(() => void navigator.goAsRoot(HOME, {}, { animate: false }), BACK_TO_HOME_DELAY_MS);
+        setTimeout(() => void navigator.goAsRoot(STATE.home, {}, { animate: false }), BACK_TO_HOME_DELAY_MS);
       }
-    } else if (state === LOGIN) {
+    } else if (state === STATE.login) {
       device.exitApp();
     }
     // Otherwise (the password-reset screens, signed out) nothing: they offer their own way back.

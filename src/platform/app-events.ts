@@ -3,7 +3,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Keyboard } from '@capacitor/keyboard';
 import type { AppEvents, Unsubscribe } from './ports.ts';
-import { BACK_PRIORITY } from './backPriority.ts';
+import { BACK_PRIORITY } from './back-priority.ts';
 
 /** The UI kit's back-button event: each listener registers a handler; the highest priority runs. */
 interface BackButtonEventDetail {

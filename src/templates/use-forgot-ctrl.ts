@@ -1,6 +1,6 @@
 // The one Ctrl of the three password-reset pages, built as each of them is entered.
 import { ForgotCtrl } from '../screens/ForgotCtrl.ts';
-import { useCtrl } from './useCtrl.ts';
+import { useCtrl } from './use-ctrl.ts';
 
 export function useForgotCtrl() {
   return useCtrl(

@@ -1,4 +1,4 @@
-import type { LoadingOverlay } from '../ports.ts';
+import type { LoadingOverlay } from '../../platform/ports.ts';
 
 /** Records show and hide; `visible` tells whether the overlay is up now. */
 export class FakeLoadingOverlay implements LoadingOverlay {

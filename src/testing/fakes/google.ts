@@ -1,4 +1,4 @@
-import type { GoogleClient, GoogleSignInOptions, GoogleUser, SignInOutcome } from '../ports.ts';
+import type { GoogleClient, GoogleSignInOptions, GoogleUser, SignInOutcome } from '../../platform/ports.ts';
 
 /** What a sign-in call does: answer with an outcome, or reject (the client cannot be called). */
 export type FakeGoogleAnswer = SignInOutcome<GoogleUser> | { rejects: unknown };

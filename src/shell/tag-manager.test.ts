@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTagManager } from '../platform/fakes/tagManager.ts';
-import { DomTagManager, TAG_MANAGER_ORIGIN } from '../platform/tagManager.ts';
-import { TAG_MANAGER_DELAY_MS, scheduleTagManager } from './tagManager.ts';
+import { FakeTagManager } from '../testing/fakes/tag-manager.ts';
+import { DomTagManager, TAG_MANAGER_ORIGIN } from '../platform/tag-manager.ts';
+import { TAG_MANAGER_DELAY_MS, scheduleTagManager } from './tag-manager.ts';
 
 /** Just enough of a page for the loader: a load event and a head that takes scripts. */
 function page(readyState: DocumentReadyState) {

@@ -1,4 +1,4 @@
-import type { AppEvents, Unsubscribe } from '../ports.ts';
+import type { AppEvents, Unsubscribe } from '../../platform/ports.ts';
 
 interface BackHandler {
   priority: number;

@@ -1,4 +1,4 @@
-import type { Badge } from '../ports.ts';
+import type { Badge } from '../../platform/ports.ts';
 
 export class FakeBadge implements Badge {
   count = 0;

@@ -1,4 +1,4 @@
-import type { PushClient, PushInitOptions, PushTags } from '../ports.ts';
+import type { PushClient, PushInitOptions, PushTags } from '../../platform/ports.ts';
 
 export type PushCall =
   | { op: 'init'; options: PushInitOptions }

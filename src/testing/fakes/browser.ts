@@ -1,4 +1,4 @@
-import type { Browser, InAppBrowserOptions } from '../ports.ts';
+import type { Browser, InAppBrowserOptions } from '../../platform/ports.ts';
 
 export class FakeBrowser implements Browser {
   readonly inApp: Array<{ url: string; options: InAppBrowserOptions }> = [];

@@ -1,57 +1,26 @@
-// Test wiring of the session layer against a running service emulator, with fake ports. Used only by tests;
-// the tests start the emulator themselves and hand its address in.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+// Test wiring against the service emulator: the emulator for a test file (`useEmulator`), the session
+// layer built as start-up builds it but with fake ports (`startSession`, `signedIn`), the demo accounts,
+// and the one request an operation sent (`onlyRequest`). Used only by tests; the fakes of the ports are in
+// ./fakes/, one file per port.
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { EmulatorControl } from '../../emulator/control.ts';
 import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
 import { makeApiBase } from '../config/api-base.ts';
 import { buildBrandTable } from '../config/brands.ts';
 import { buildStartupProfile, createConfigValues, type ConfigValues } from '../config/profile.ts';
 import { buildSettings, type BuildSettings } from '../config/settings.ts';
-import { FakeStore } from '../platform/fakes/store.ts';
-import type { NavEntry, NavigationOptions, Navigator, StateParams, Unsubscribe } from '../platform/ports.ts';
-import { AuthService } from './auth.ts';
-import { HttpClient } from './http.ts';
-import { Security } from './security.ts';
-import { SessionRecovery } from './session-recovery.ts';
-import { SubLoginService } from './sublogin.ts';
+import { FakeStore } from './fakes/store.ts';
+import { FakeNavigator } from './fakes/navigator.ts';
+import { AuthService } from '../service/auth.ts';
+import { HttpClient } from '../service/http.ts';
+import { Security } from '../service/security.ts';
+import { SessionRecovery } from '../service/session-recovery.ts';
+import { SubLoginService } from '../service/sublogin.ts';
 
 export const DEMO_USER = 'client@demo.test';
 export const DEMO_SUB_USER = 'sub@demo.test';
 export const DEMO_PASSWORD = 'Receptionist1';
 export const DEMO_CLIENT_ID = '24601';
-
-/** A navigator that records where it was sent. */
-export class RecordingNavigator implements Navigator {
-  readonly moves: Array<{ state: string; params?: StateParams; root?: boolean }> = [];
-  private entry: NavEntry | undefined;
-  private nextId = 1;
-
-  go(state: string, params?: StateParams, _options?: NavigationOptions): Promise<void> {
-    this.moves.push({ state, params });
-    this.entry = { id: this.nextId++, state, params: params ?? {} };
-    return Promise.resolve();
-  }
-  goAsRoot(state: string, params?: StateParams): Promise<void> {
-    this.moves.push({ state, params, root: true });
-    this.entry = { id: this.nextId++, state, params: params ?? {} };
-    return Promise.resolve();
-  }
-  back(): Promise<void> {
-    return Promise.resolve();
-  }
-  hasBackEntry(): boolean {
-    return false;
-  }
-  currentState(): string | undefined {
-    return this.entry?.state;
-  }
-  current(): NavEntry | undefined {
-    return this.entry;
-  }
-  guardLeave(): Unsubscribe {
-    return () => undefined;
-  }
-}
 
 export interface Session {
   config: ConfigValues;
@@ -60,7 +29,7 @@ export interface Session {
   http: HttpClient;
   auth: AuthService;
   recovery: SessionRecovery;
-  navigator: RecordingNavigator;
+  navigator: FakeNavigator;
   subLogins: SubLoginService;
 }
 
@@ -87,7 +56,7 @@ export function startSession(emulatorUrl: string, options: SessionOptions = {}):
   const security = new Security(settings.credentialPassphrase);
   const http = new HttpClient(config);
   const auth = new AuthService({ http, store, security, keys: config });
-  const navigator = new RecordingNavigator();
+  const navigator = new FakeNavigator();
   const recovery = new SessionRecovery({ http, auth, store, security, navigator, keys: config }).install();
   const subLogins = new SubLoginService({ http, store, keys: config });
   return { config, store, security, http, auth, recovery, navigator, subLogins };
@@ -123,5 +92,44 @@ export function useEmulator(): { emulator: Pick<RunningEmulator, 'url' | 'emulat
       },
     },
     ctl,
+  };
+}
+
+export type Control = EmulatorControl;
+
+/** Signs in and empties the journal, so it holds only what the test sends next. */
+export async function signedIn(
+  emulatorUrl: string,
+  ctl: Control,
+  user = DEMO_USER,
+  options: SessionOptions = {},
+): Promise<Session> {
+  const session = startSession(emulatorUrl, options);
+  await session.auth.login(user, DEMO_PASSWORD);
+  await ctl.clearJournal();
+  return session;
+}
+
+/** The request as received: tenant prefix, decoded query pairs in order, the JSON body if any. */
+export interface Sent {
+  method: string;
+  path: string;
+  params: [string, string][];
+  json?: unknown;
+  status?: number;
+}
+
+/** The single request in the journal; fails the test when there is not exactly one. */
+export async function onlyRequest(ctl: Control): Promise<Sent> {
+  const journal = await ctl.journal();
+  expect(journal.map((r) => `${r.method} ${r.path}`)).toHaveLength(1);
+  const [r] = journal;
+  if (!r) throw new Error('nothing was sent');
+  return {
+    method: r.method,
+    path: r.path,
+    params: r.params,
+    ...(r.json !== undefined ? { json: r.json } : {}),
+    status: r.status,
   };
 }

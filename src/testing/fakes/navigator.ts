@@ -1,15 +1,9 @@
-import type {
-  LeaveCheck,
-  NavEntry,
-  NavigationOptions,
-  Navigator,
-  StateParams,
-  Unsubscribe,
-} from '../ports.ts';
+import type { NavArgs, NavigationOptions, StateName } from '../../config/states.ts';
+import type { LeaveCheck, NavEntry, Navigator, StateParams, Unsubscribe } from '../../platform/ports.ts';
 
 export interface NavCall {
   op: 'go' | 'goAsRoot' | 'back';
-  state?: string;
+  state?: StateName;
   params?: StateParams;
   options?: NavigationOptions;
 }
@@ -25,15 +19,15 @@ export class FakeNavigator implements Navigator {
   private nextId = 1;
   private readonly leaveChecks = new Map<number, LeaveCheck>();
 
-  constructor(initial?: string, params: StateParams = {}) {
+  constructor(initial?: StateName, params: StateParams = {}) {
     if (initial) this.stack.push(this.entry(initial, params));
   }
 
-  private entry(state: string, params: StateParams, reloadOf?: number): NavEntry {
+  private entry(state: StateName, params: StateParams, reloadOf?: number): NavEntry {
     return { id: this.nextId++, state, params: { ...params }, ...(reloadOf ? { reloadOf } : {}) };
   }
 
-  private isCurrent(state: string, params: StateParams): boolean {
+  private isCurrent(state: StateName, params: StateParams): boolean {
     const top = this.current();
     if (!top || top.state !== state) return false;
     const keys = Object.keys(top.params);
@@ -46,20 +40,24 @@ export class FakeNavigator implements Navigator {
     return check ? check({ replay }) : true;
   }
 
-  async go(state: string, params: StateParams = {}, options?: NavigationOptions): Promise<void> {
+  async go<S extends StateName>(state: S, ...args: NavArgs<S>): Promise<void> {
+    const [given, options] = args;
+    const params: StateParams = { ...given };
     this.calls.push({ op: 'go', state, params, ...(options ? { options } : {}) });
     const current = this.isCurrent(state, params);
     if (current && !options?.reload) return;
-    if (!this.mayLeave(() => this.go(state, params, options))) return;
+    if (!this.mayLeave(() => this.go(state, ...args))) return;
     if (!current) this.stack.push(this.entry(state, params));
     else this.stack.splice(-1, 1, this.entry(state, params, this.current()!.id));
   }
 
-  async goAsRoot(state: string, params: StateParams = {}, options?: NavigationOptions): Promise<void> {
+  async goAsRoot<S extends StateName>(state: S, ...args: NavArgs<S>): Promise<void> {
+    const [given, options] = args;
+    const params: StateParams = { ...given };
     this.calls.push({ op: 'goAsRoot', state, params, ...(options ? { options } : {}) });
     const top = this.current();
     const current = this.isCurrent(state, params);
-    if ((!current || options?.reload) && !this.mayLeave(() => this.goAsRoot(state, params, options))) return;
+    if ((!current || options?.reload) && !this.mayLeave(() => this.goAsRoot(state, ...args))) return;
     if (!current) this.stack = [this.entry(state, params)];
     else this.stack = [options?.reload ? this.entry(state, params, top!.id) : top!];
   }
@@ -73,7 +71,7 @@ export class FakeNavigator implements Navigator {
     return this.stack.length > 1;
   }
 
-  currentState(): string | undefined {
+  currentState(): StateName | undefined {
     return this.current()?.state;
   }
 

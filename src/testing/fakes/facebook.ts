@@ -1,4 +1,4 @@
-import type { FacebookClient, FacebookLoginResult, SignInOutcome } from '../ports.ts';
+import type { FacebookClient, FacebookLoginResult, SignInOutcome } from '../../platform/ports.ts';
 
 /** What the next login does: answer with an outcome, or reject (the client cannot be called). */
 export type FakeFacebookAnswer = SignInOutcome<FacebookLoginResult> | { rejects: unknown };

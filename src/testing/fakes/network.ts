@@ -1,4 +1,4 @@
-import type { Network } from '../ports.ts';
+import type { Network } from '../../platform/ports.ts';
 
 export class FakeNetwork implements Network {
   constructor(public connected: boolean | undefined = true) {}

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { FakeDevice } from '../platform/fakes/device.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { BACK_PRIORITY } from '../platform/backPriority.ts';
-import { BACK_TO_HOME_DELAY_MS, createBackButtonHandler } from './backButton.ts';
+import type { StateName } from '../config/states.ts';
+import { FakeDevice } from '../testing/fakes/device.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { BACK_PRIORITY } from '../platform/back-priority.ts';
+import { BACK_TO_HOME_DELAY_MS, createBackButtonHandler } from './back-button.ts';
 
-function setup(signedIn: boolean, ...history: string[]) {
+function setup(signedIn: boolean, ...history: StateName[]) {
   const navigator = new FakeNavigator();
   navigator.stack = history.map((state, i) => ({ id: i + 1, state, params: {} }));
   const device = new FakeDevice('android');
@@ -45,7 +46,7 @@ describe('the hardware back button', () => {
     expect(navigator.hasBackEntry()).toBe(false);
   });
 
-  it.each([
+  it.each<[StateName[], number]>([
     // signed out: login exits, the password-reset screens (with or without a back entry) do nothing
     [['login'], 1],
     [['login', 'forgotpassword'], 0],

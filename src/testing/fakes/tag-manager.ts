@@ -1,4 +1,4 @@
-import type { TagManager } from '../ports.ts';
+import type { TagManager } from '../../platform/ports.ts';
 
 export class FakeTagManager implements TagManager {
   readonly started: string[] = [];

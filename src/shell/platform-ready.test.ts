@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppEvents } from '../platform/fakes/appEvents.ts';
-import { FakeDevice } from '../platform/fakes/device.ts';
-import { FakeDialogs } from '../platform/fakes/dialogs.ts';
-import { FakeKeyboard } from '../platform/fakes/keyboard.ts';
-import { FakeNavigator } from '../platform/fakes/navigator.ts';
-import { FakeNetwork } from '../platform/fakes/network.ts';
-import { BACK_PRIORITY } from '../platform/backPriority.ts';
-import { LOGIN_LOGO_HEIGHT, NO_CONNECTION_ALERT_DELAY_MS, onPlatformReady } from './platformReady.ts';
+import type { StateName } from '../config/states.ts';
+import { FakeAppEvents } from '../testing/fakes/app-events.ts';
+import { FakeDevice } from '../testing/fakes/device.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeKeyboard } from '../testing/fakes/keyboard.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeNetwork } from '../testing/fakes/network.ts';
+import { BACK_PRIORITY } from '../platform/back-priority.ts';
+import { LOGIN_LOGO_HEIGHT, NO_CONNECTION_ALERT_DELAY_MS, onPlatformReady } from './platform-ready.ts';
 
-function setup(connected: boolean | undefined, state = 'login') {
+function setup(connected: boolean | undefined, state: StateName = 'login') {
   const deps = {
     device: new FakeDevice('android', false),
     network: new FakeNetwork(connected),
@@ -60,7 +61,7 @@ describe('the platform-ready work', () => {
     expect(deps.backButton).toHaveBeenCalledOnce();
   });
 
-  it.each([
+  it.each<[StateName, number]>([
     // current state, logo height with the keyboard shown
     ['login', LOGIN_LOGO_HEIGHT.keyboardShown],
     ['forgotpassword', LOGIN_LOGO_HEIGHT.keyboardHidden],

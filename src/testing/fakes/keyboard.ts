@@ -1,4 +1,4 @@
-import type { Keyboard } from '../ports.ts';
+import type { Keyboard } from '../../platform/ports.ts';
 
 export class FakeKeyboard implements Keyboard {
   configured = 0;

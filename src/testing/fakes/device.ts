@@ -1,4 +1,4 @@
-import type { Device, DeviceKind } from '../ports.ts';
+import type { Device, DeviceKind } from '../../platform/ports.ts';
 
 /** A device of the given kind; ready when `makeReady` is called (at once with `readyNow`). */
 export class FakeDevice implements Device {

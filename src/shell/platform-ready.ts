@@ -1,7 +1,7 @@
 // What the shell does once the platform reports ready; this may be after the first screen is shown.
 import type { AppEvents, Device, Dialogs, Keyboard, Navigator, Network } from '../platform/ports.ts';
-import { BACK_PRIORITY } from '../platform/backPriority.ts';
-import { LOGIN } from './states.ts';
+import { BACK_PRIORITY } from '../platform/back-priority.ts';
+import { STATE } from '../config/states.ts';
 
 export const NO_CONNECTION_ALERT_DELAY_MS = 100;
 export const LOGIN_LOGO_HEIGHT = { keyboardShown: 150, keyboardHidden: 244 } as const;
@@ -38,7 +38,7 @@ export async function onPlatformReady(deps: PlatformReadyDeps): Promise<void> {
   appEvents.onBackButton(BACK_PRIORITY.app, backButton);
 
   appEvents.onKeyboardShow(() => {
-    if (navigator.currentState() === LOGIN) ui.loginLogoHeight = LOGIN_LOGO_HEIGHT.keyboardShown;
+    if (navigator.currentState() === STATE.login) ui.loginLogoHeight = LOGIN_LOGO_HEIGHT.keyboardShown;
   });
   // Back to full height on every hide: a logo shrunk on the login screen must not stay small after a
   // move elsewhere with the keyboard up. Only the login screen shows the value.

@@ -1,4 +1,4 @@
-import type { AlertButton, Dialogs } from '../ports.ts';
+import type { AlertButton, Dialogs } from '../../platform/ports.ts';
 
 export interface DialogCall {
   kind: 'alert' | 'confirm' | 'messageBox' | 'show';

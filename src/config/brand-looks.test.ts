@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { brandLogo, drawerHeaderStyle, loginThemeClasses } from './brand-looks.ts';
+
+describe('brand looks', () => {
+  it.each([
+    ['Corvella', {}, ['login-theme', 'login-theme--corvella']],
+    ['CorvellaUS', {}, ['login-theme', 'login-theme--corvella', 'login-theme--us-accent']],
+    ['CorvellaUS', { usAccent: false }, ['login-theme', 'login-theme--corvella']],
+    ['Halvonet', {}, ['login-theme', 'login-theme--plain']],
+    ['Tallora', {}, ['login-theme', 'login-theme--tallora']],
+  ])('%s %j wears the theme %j', (reseller, options, classes) => {
+    expect(loginThemeClasses(reseller, options)).toEqual(classes);
+  });
+
+  it.each([
+    ['Tallora', 'picture'],
+    ['Brinmark', 'picture'],
+    ['Corvella', 'white'],
+    ['CorvellaUS', 'white'],
+    ['Mirasol', 'white'],
+    ['Pendrick', 'dark'],
+    ['Halvonet', 'dark'],
+    ['corvella', 'dark'],
+  ])('brand %s has a %s drawer header', (brand, style) => {
+    expect(drawerHeaderStyle(brand)).toBe(style);
+  });
+
+  it('takes the logo from the app image folder by brand, none for an unknown brand', () => {
+    expect(brandLogo('CorvellaUS')).toBe('img/logo-corvellaus.svg');
+    expect(brandLogo('../x')).toBeUndefined();
+  });
+});
