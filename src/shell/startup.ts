@@ -1,5 +1,6 @@
 // Start-up: builds the one context of the run, in the order the app depends on, and shows the first screen.
 import { createApp, reactive, type Component } from 'vue';
+import { brandLook } from '../config/brand-looks.ts';
 import { config, buildStartupProfile } from '../config/profile.ts';
 import { buildSettings } from '../config/settings.ts';
 import { CapacitorAppEvents } from '../platform/app-events.ts';
@@ -52,8 +53,8 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // 1. The profile, from the build constants, the stored region and the brand table.
   const store = await PreferencesStore.open();
   buildStartupProfile(store);
-  // The brand's palette (theme/app-theme.css) for every screen and overlay.
-  document.documentElement.dataset.brand = config.RESELLER.toLowerCase();
+  // The brand's palette (templates/theme/app-theme.css) for every screen and overlay.
+  document.documentElement.dataset.palette = brandLook(config.RESELLER).palette;
   // Only now does the profile hold the container id: scheduled earlier, the 1 ms timer could fire first.
   scheduleTagManager(window, document, new DomTagManager(), () => config.GTM_CONTAINER_ID);
 
