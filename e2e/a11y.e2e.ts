@@ -35,6 +35,13 @@ async function refusedSignIn(harness: AppHarness): Promise<Page> {
   return page;
 }
 
+async function drawer(harness: AppHarness): Promise<Page> {
+  const page = await home(harness, 'client@demo.test');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  return page;
+}
+
 // Every screen that exists, as a user first sees it. A screen added later joins this table.
 const SCREENS: Array<[string, (h: AppHarness) => Promise<Page>]> = [
   ['login', (h) => signedOut(h, '/login', 'Username')],
@@ -45,6 +52,7 @@ const SCREENS: Array<[string, (h: AppHarness) => Promise<Page>]> = [
   ['home of a main login', (h) => home(h, 'client@demo.test')],
   ['home of a sub-login', (h) => home(h, 'sub@demo.test')],
   ['home of a free trial', (h) => home(h, 'trial@demo.test')],
+  ['the drawer', drawer],
 ];
 
 describe('axe finds nothing', () => {
