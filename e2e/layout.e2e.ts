@@ -31,8 +31,19 @@ async function login(harness: AppHarness): Promise<Page> {
   return page;
 }
 
+async function home(harness: AppHarness): Promise<Page> {
+  const { store } = await harness.signedInDevice('client@demo.test');
+  const page = await harness.open('/', { store });
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/event/home');
+  await expect.poll(() => page.locator('.home .usage-bars text').count(), { timeout: 10_000 }).toBe(3);
+  return page;
+}
+
 // Each screen with the element that holds its content.
-const SCREENS: Array<[string, (h: AppHarness) => Promise<Page>, string]> = [['login', login, '.login-form']];
+const SCREENS: Array<[string, (h: AppHarness) => Promise<Page>, string]> = [
+  ['login', login, '.login-form'],
+  ['home', home, '.home [data-testid="subscription-card"]'],
+];
 
 describe.each(SCREENS)('the %s screen', (_, reach, content) => {
   it.each([390, 320, 768])('fits a window %i px wide without sideways scrolling', async (width) => {
