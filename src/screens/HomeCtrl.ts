@@ -30,7 +30,7 @@ import type { MainSubscription, SubscriptionService } from '../service/subscript
 import type { HomeAppEvents, HomeRefresh } from '../shell/context.ts';
 import type { EventBus } from '../shell/events.ts';
 import type { PushSteps } from '../shell/push.ts';
-import { NOTIFICATION_TITLE, ScreenLife, afterEvenIfLeft, silent } from './kit.ts';
+import { NOTIFICATION_TITLE, PartLoads, ScreenLife, afterEvenIfLeft, silent } from './kit.ts';
 
 /** Before the "No connection" alert of an offline load or resume. */
 export const NO_CONNECTION_ALERT_DELAY_MS = 100;
@@ -71,16 +71,13 @@ export type HomePart =
   | 'numbers'
   | 'warning';
 
-/** Before a part's first answer, after one, or after its first answer failed (later failures keep values). */
-export type PartStatus = 'loading' | 'done' | 'failed';
-
 /** What a card says when its answer failed and there is nothing earlier to show. */
 export const PART_FAILED = 'Not available right now';
 export const OFFLINE_TEXT = 'Offline. Showing what was last loaded.';
 
 export interface HomeState {
   /** Where each part stands: the page shows placeholders until its first answer. */
-  parts: Record<HomePart, PartStatus>;
+  parts: PartLoads<HomePart>['status'];
   /** The network went away; shown until it is back. */
   offline: boolean;
   client: BasicClientRecord | undefined;
@@ -207,6 +204,7 @@ export class HomeCtrl {
   readonly state: HomeState;
   private readonly profile: FormatProfile;
   private readonly life = new ScreenLife();
+  private readonly parts: PartLoads<HomePart>;
   private cancelRedraw: (() => void) | undefined;
   /** The user is moving the slider's knob. The kit reports a value set by the page as input too. */
   private sliderMoving = false;
@@ -222,18 +220,22 @@ export class HomeCtrl {
     this.profile = formatProfileOf(config);
     this.title = brandLook(config.RESELLER).title;
     this.renewalPattern = config.LOCAL_REGION === 'au' ? 'D MMM' : 'MMM D';
+    this.parts = new PartLoads<HomePart>(
+      [
+        'profile',
+        'subProfile',
+        'balance',
+        'renewal',
+        'subscription',
+        'usage',
+        'message',
+        'numbers',
+        'warning',
+      ],
+      this.IsSublogin ? [] : ['subProfile'],
+    );
     this.state = reactive<HomeState>({
-      parts: {
-        profile: 'loading',
-        subProfile: this.IsSublogin ? 'loading' : 'done',
-        balance: 'loading',
-        renewal: 'loading',
-        subscription: 'loading',
-        usage: 'loading',
-        message: 'loading',
-        numbers: 'loading',
-        warning: 'loading',
-      },
+      parts: this.parts.status,
       offline: false,
       client: undefined,
       subclient: undefined,
@@ -267,9 +269,9 @@ export class HomeCtrl {
     const levelRead = this.life.keep(services.home.getPrepayWarnLevel(this.clientId)).then((level) => {
       this.state.prepayment.level = level;
     });
-    this.track('warning', Promise.all([warnRead, levelRead])).catch(
-      silent('a failed read keeps the default'),
-    );
+    this.parts
+      .track('warning', Promise.all([warnRead, levelRead]))
+      .catch(silent('a failed read keeps the default'));
 
     // 5-7.
     void this.LoadData();
@@ -284,28 +286,14 @@ export class HomeCtrl {
     this.life.onDispose(stop);
   }
 
-  /** Marks a part done on its answer; a first answer that fails marks it failed (later ones keep values). */
-  private track<T>(part: HomePart, answer: Promise<T>): Promise<T> {
-    return answer.then(
-      (value) => {
-        this.state.parts[part] = 'done';
-        return value;
-      },
-      (error: unknown) => {
-        if (this.state.parts[part] === 'loading') this.state.parts[part] = 'failed';
-        throw error;
-      },
-    );
-  }
-
   /** Whether a part has not had its first answer yet (the page shows a placeholder). */
   loading(...parts: HomePart[]): boolean {
-    return parts.some((p) => this.state.parts[p] === 'loading');
+    return this.parts.loading(...parts);
   }
 
   /** Whether a part's first answer failed, with nothing earlier to show. */
   failed(...parts: HomePart[]): boolean {
-    return parts.some((p) => this.state.parts[p] === 'failed');
+    return this.parts.failed(...parts);
   }
 
   private get onPhone(): boolean {
@@ -331,7 +319,7 @@ export class HomeCtrl {
     const { home, subscription, message, settings } = this.deps.services;
     const id = this.clientId;
     const keep = <T>(part: HomePart, answer: Promise<T>): Promise<T> =>
-      this.track(part, this.life.keep(answer));
+      this.parts.track(part, this.life.keep(answer));
     const keepsOld = silent('a failed load keeps the values shown');
 
     keep('profile', home.getProfile(id)).then(
@@ -345,9 +333,7 @@ export class HomeCtrl {
       },
       () => {
         // Without the profile the balance and renewal are never asked for this time.
-        for (const part of ['balance', 'renewal'] as const) {
-          if (this.state.parts[part] === 'loading') this.state.parts[part] = 'failed';
-        }
+        this.parts.fail('balance', 'renewal');
       },
     );
 
@@ -361,12 +347,10 @@ export class HomeCtrl {
       (main) => {
         this.state.MainSubscription = main;
         // Without a main subscription there are no bars to draw: the chart stays as it is.
-        if (main) void this.track('usage', this.loadUsageBars(main.type)).catch(keepsOld);
-        else this.state.parts.usage = 'done';
+        if (main) void this.parts.track('usage', this.loadUsageBars(main.type)).catch(keepsOld);
+        else this.parts.finish('usage');
       },
-      () => {
-        if (this.state.parts.usage === 'loading') this.state.parts.usage = 'failed';
-      },
+      () => this.parts.fail('usage'),
     );
 
     keep('message', message.getRecentMessage(id)).then((messages) => {
@@ -491,7 +475,7 @@ export class HomeCtrl {
 
   /** The number card, unless it has loaded and holds no entry (a sub-login whose number is a contact). */
   get showNumberCard(): boolean {
-    return this.state.parts.numbers !== 'done' || this.numberEntries.length > 0;
+    return this.parts.status.numbers !== 'done' || this.numberEntries.length > 0;
   }
 
   /** The name the newest message's open control is announced by. */
