@@ -82,3 +82,34 @@ describe.each([
     await expectNoAxeViolations(page, { dark });
   });
 });
+
+describe('keyboard focus', () => {
+  // Username, Password, Log in Now, Register, Forgot Password.
+  const CONTROLS = 5;
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('shows a ring on every control the Tab key reaches on login (%s)', async (_, dark) => {
+    await app.page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+    const page = await signedOut(app, '/login', 'Username');
+    const rings: string[] = [];
+    for (let i = 0; i < CONTROLS; i++) {
+      await page.keyboard.press('Tab');
+      rings.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return 'nothing focused';
+          // A kit control is focused inside its shadow root; the ring is drawn on the control itself.
+          const control = el.closest('.ion-focused, ion-input') ?? el;
+          const style = getComputedStyle(control);
+          const width = parseFloat(style.outlineWidth);
+          return style.outlineStyle !== 'none' && width >= 2
+            ? 'ring'
+            : `no ring on ${control.tagName}.${control.className}`;
+        }),
+      );
+    }
+    expect(rings).toEqual(Array(CONTROLS).fill('ring'));
+  });
+});
