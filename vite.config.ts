@@ -3,10 +3,17 @@ import vue from '@vitejs/plugin-vue';
 import { brandIconsPlugin } from './scripts/brand-icons.ts';
 import { committedSecretsPlugin } from './scripts/committed-secrets.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
+import { kitComponentsPerScreen } from './scripts/kit-components.ts';
 import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
-  plugins: [vue(), contentSecurityPolicyPlugin(), committedSecretsPlugin(), brandIconsPlugin()],
+  plugins: [
+    vue(),
+    ...kitComponentsPerScreen(),
+    contentSecurityPolicyPlugin(),
+    committedSecretsPlugin(),
+    brandIconsPlugin(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

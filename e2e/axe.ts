@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 export interface AxeCheck {
   /** Checks the page under the system's dark setting (light otherwise). */
   dark?: boolean;
+  /** Checks only what lies within these selectors (one screen's content, its dialog), not the whole page. */
+  include?: string[];
 }
 
 /** The rules checked: WCAG 2.1 A and AA (contrast included) and axe's best practices. */
@@ -27,7 +29,9 @@ async function settled(page: Page): Promise<void> {
 export async function expectNoAxeViolations(page: Page, check: AxeCheck = {}): Promise<void> {
   await page.emulateMedia({ colorScheme: check.dark ? 'dark' : 'light' });
   await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  let builder = new AxeBuilder({ page }).withTags(TAGS);
+  for (const selector of check.include ?? []) builder = builder.include(selector);
+  const results = await builder.analyze();
   const found = results.violations.map(
     (v) =>
       `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n` +

@@ -3,6 +3,9 @@
 // it lives here, beside the entry module, so that the shell never imports a view.
 import { STATE } from './config/states.ts';
 import type { ScreenViews, ViewLoader } from './shell/routes.ts';
+// The first screen of a signed-out start comes with the first chunk: a lazy view would add a chain of
+// requests before the first paint.
+import LoginView from './templates/login.vue';
 
 // An honest stand-in for screens that are not built yet (scaffolding): it shows the state's title and
 // nothing else.
@@ -11,23 +14,23 @@ const placeholder: ViewLoader = () => import('./templates/placeholder.vue');
 export const VIEWS: ScreenViews = {
   frame: () => import('./templates/menu.vue'),
   states: {
-    [STATE.login]: () => import('./templates/login.vue'),
+    [STATE.login]: () => Promise.resolve(LoginView),
     [STATE.forgotPassword]: () => import('./templates/forgot-password.vue'),
     [STATE.forgotPasswordCode]: () => import('./templates/forgot-password-code.vue'),
     [STATE.forgotPasswordUpdate]: () => import('./templates/forgot-password-update.vue'),
     [STATE.home]: () => import('./templates/home.vue'),
-    [STATE.account]: placeholder,
-    [STATE.card]: placeholder,
+    [STATE.account]: () => import('./templates/account.vue'),
+    [STATE.card]: () => import('./templates/credit-card.vue'),
     [STATE.activities]: placeholder,
     [STATE.messages]: placeholder,
-    [STATE.invoices]: placeholder,
-    [STATE.invoiceDetails]: placeholder,
-    [STATE.settings]: placeholder,
-    [STATE.addContact]: placeholder,
-    [STATE.settingsDetail]: placeholder,
-    [STATE.schedules]: placeholder,
-    [STATE.addSchedule]: placeholder,
-    [STATE.editSchedule]: placeholder,
+    [STATE.invoices]: () => import('./templates/invoices.vue'),
+    [STATE.invoiceDetails]: () => import('./templates/invoice-detail.vue'),
+    [STATE.settings]: () => import('./templates/settings.vue'),
+    [STATE.addContact]: () => import('./templates/add-contact.vue'),
+    [STATE.settingsDetail]: () => import('./templates/settings-detail.vue'),
+    [STATE.schedules]: () => import('./templates/schedules.vue'),
+    [STATE.addSchedule]: () => import('./templates/add-schedule.vue'),
+    [STATE.editSchedule]: () => import('./templates/edit-schedule.vue'),
     [STATE.messageFields]: placeholder,
     [STATE.companyInfo]: placeholder,
   },

@@ -72,6 +72,38 @@ describe('greeting data', () => {
     expect((await api('/odata/GreetingData', { json: body })).status).toBeGreaterThanOrEqual(400);
   });
 
+  it('takes every seeded record back unchanged, and refuses values the service would not hold', async () => {
+    const mine = (await api('/api/Data?id=24601&type=all')).body as Array<Record<string, unknown>>;
+    for (const record of mine) {
+      expect((await api(`/api/Data?id=${String(record.DID)}`, { method: 'PUT', json: record })).status).toBe(
+        200,
+      );
+    }
+    const record = mine[0]!;
+    for (const bad of [
+      { user_status: 'Busy' },
+      { txtmsg_type: 'Fax' },
+      { firstname: 'x'.repeat(51) },
+      { operator_greeting: 'x'.repeat(201) },
+      { tel_pin: 1234 },
+    ]) {
+      const answer = await api(`/api/Data?id=${String(record.DID)}`, {
+        method: 'PUT',
+        json: { ...record, ...bad },
+      });
+      expect([bad, answer.status]).toEqual([bad, 400]);
+    }
+  });
+
+  it('gives each new contact the next "10" number that no record holds', async () => {
+    const body = { MB_customer_id: '24601', txtmsg_type: 'SMS', user_status: 'A', dnd_status: 'Unavailable' };
+    const first = (await api('/odata/GreetingData', { json: body })).body.DID as string;
+    const second = (await api('/odata/GreetingData', { json: body })).body.DID as string;
+    expect(first).toMatch(/^10\d{8}$/);
+    expect(Number(second)).toBe(Number(first) + 1);
+    expect((await api('/odata/GreetingData', { json: { ...body, txtmsg_type: 'Post' } })).status).toBe(400);
+  });
+
   it('removes contacts only', async () => {
     expect((await api('/odata/GreetingData(0291234567)', { method: 'DELETE' })).status).toBe(400);
   });
@@ -278,7 +310,11 @@ describe('passwords', () => {
 
   it("changes the signed-in login's password with NewPassword alone", async () => {
     expect((await call(au, '/api/account/UpdatePassword?NewPassword=Changed%2B1')).status).toBe(401);
+    expect((await api('/api/account/UpdatePassword?NewPassword=short')).body.success).toBe(false);
     expect((await api('/api/account/UpdatePassword?NewPassword=Changed%2B1')).body.success).toBe(true);
     await signIn(au, 'client@demo.test', 'Changed+1');
+    await expect(signIn(au, 'client@demo.test')).rejects.toThrow();
+    // The session the change was made in goes on.
+    expect((await api('/api/PrepayBalance?id=24601')).status).toBe(200);
   });
 });

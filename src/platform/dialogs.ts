@@ -1,12 +1,25 @@
 // Alerts and confirmations over the UI kit's alert controller. Texts are shown as plain text, never as
 // markup (the kit's HTML templates are switched off at start-up).
-import { alertController } from '@ionic/vue';
+import { alertController } from '@ionic/core/components';
 import './dialogs.css';
 import type { AlertButton, Dialogs } from './ports.ts';
 
 const STRONG_BUTTON_CLASS = 'alert-button-strong';
 
+let alertDefined: Promise<void> | undefined;
+
+/** The alert element is defined on the first alert, so the start page does not carry its code. */
+function defineAlert(): Promise<void> {
+  alertDefined ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+  return alertDefined;
+}
+
 export class IonicDialogs implements Dialogs {
+  /** Fetches the alert's code ahead of the first alert (one that may come while offline, in a browser). */
+  prepare(): Promise<void> {
+    return defineAlert();
+  }
+
   async alert(title: string, message: string): Promise<void> {
     await this.show(title, message, [{ text: 'OK' }]);
   }
@@ -29,6 +42,7 @@ export class IonicDialogs implements Dialogs {
 
   async show(title: string, message: string, buttons: AlertButton[]): Promise<string | undefined> {
     let chosen: string | undefined;
+    await defineAlert();
     const alert = await alertController.create({
       // No title at all (not an empty one) for the plain message box.
       ...(title ? { header: title } : {}),

@@ -1,14 +1,27 @@
 // The one app-wide loading overlay: a spinner over a backdrop that blocks input. Show and hide may come
 // in any order and at any pace; the overlay ends in the state of the latest call.
-import { loadingController } from '@ionic/vue';
+import { loadingController } from '@ionic/core/components';
 import type { LoadingOverlay } from './ports.ts';
 
 type LoadingElement = Awaited<ReturnType<typeof loadingController.create>>;
+
+let loadingDefined: Promise<void> | undefined;
+
+/** The overlay's element is defined on first use, so the start page does not carry its code. */
+function defineLoading(): Promise<void> {
+  loadingDefined ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement());
+  return loadingDefined;
+}
 
 export class IonicLoadingOverlay implements LoadingOverlay {
   private wanted = false;
   private element: LoadingElement | undefined;
   private work: Promise<void> = Promise.resolve();
+
+  /** Fetches the overlay's code ahead of its first use. */
+  prepare(): Promise<void> {
+    return defineLoading();
+  }
 
   show(): Promise<void> {
     this.wanted = true;
@@ -25,6 +38,7 @@ export class IonicLoadingOverlay implements LoadingOverlay {
       // Creating and presenting take time; a call made meanwhile is honoured on the next turn of the loop.
       while (this.wanted !== (this.element !== undefined)) {
         if (this.wanted) {
+          await defineLoading();
           const element = await loadingController.create({ showBackdrop: true, backdropDismiss: false });
           await element.present();
           this.element = element;

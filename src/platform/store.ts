@@ -1,6 +1,10 @@
 // KeyValueStore over Capacitor Preferences. Screens read the store while they build, so every key is loaded
 // into memory once at start; reads are then synchronous, and writes update memory at once and reach the
 // device in the order they were made.
+import { Preferences } from '@capacitor/preferences';
+// The plugin's web code, which it would otherwise fetch on the first read: the first screen waits for
+// that read, so it comes with the first chunk instead of as a request of its own.
+import '@capacitor/preferences/dist/esm/web.js';
 import type { KeyValueStore } from './ports.ts';
 
 /** The part of the Preferences plugin the store uses. */
@@ -38,7 +42,7 @@ export class PreferencesStore implements KeyValueStore {
     backend?: PreferencesBackend,
     onError: PersistErrorHandler = reportPersistError,
   ): Promise<PreferencesStore> {
-    const source = backend ?? (await import('@capacitor/preferences')).Preferences;
+    const source = backend ?? Preferences;
     const { keys } = await source.keys();
     const memory = new Map<string, string>();
     await Promise.all(

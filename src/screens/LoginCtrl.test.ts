@@ -175,6 +175,18 @@ describe('entering the screen', () => {
 });
 
 describe('password sign-in', () => {
+  it("opens home without waiting for the overlay's leave animation", async () => {
+    const s = setup();
+    // An overlay that never finishes leaving: the move home must not wait for it.
+    s.loading.hide = () => {
+      s.loading.calls.push('hide');
+      return new Promise<void>(() => undefined);
+    };
+    await s.ctrl.login(DEMO_USER, DEMO_PASSWORD);
+    wentHome(s);
+    expect(s.loading.calls).toEqual(['show', 'hide']);
+  });
+
   it.each([
     // brand, user, the main subscription's type, the account type stored
     ['Corvella', DEMO_USER, 'MR'],

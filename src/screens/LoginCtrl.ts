@@ -299,8 +299,9 @@ export class LoginCtrl {
    */
   async SignInAndGoToHomePage(): Promise<void> {
     this.deps.push.afterSignIn((id) => this.deps.subscription.getMainType(id));
-    await this.deps.loading.hide();
-    if (!this.life.alive) return;
+    // The overlay is told to go first, but its leave animation is not waited for: the dashboard's
+    // transition runs meanwhile, and waiting would add the animation to every sign-in.
+    void this.deps.loading.hide();
     await this.deps.navigator.goAsRoot(STATE.home, {}, { reload: true });
   }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/settings.ts';
 import { SignInRefused } from './auth.ts';
 import { DEMO_PASSWORD, DEMO_USER, startSession, useEmulator } from '../testing/fixtures.ts';
+import { ForgotPasswordService } from './forgot-password.ts';
 import { HttpFailure } from './http.ts';
 
 const { emulator, ctl } = useEmulator();
@@ -154,5 +155,40 @@ describe('social sign-in', () => {
     expect(failure).toBeInstanceOf(SignInRefused);
     expect((failure as Error).message).toBe('The sign-in proof is not valid.');
     expect(s.store.snapshot()).toEqual({ region: 'au' });
+  });
+});
+
+describe('a changed password or user name', () => {
+  const mainSubscription = { method: 'GET', path: '/api/MainSubscriptions', query: { id: '24601' } } as const;
+
+  it('renews an expired session with the new password once it is stored', async () => {
+    const s = startSession(emulator.url);
+    await s.auth.login(DEMO_USER, DEMO_PASSWORD);
+    await new ForgotPasswordService({ http: s.http, config: s.config }).updateCurrentClientPassword(
+      'Changed+1',
+    );
+    await expect(s.auth.storePassword('Changed+1')).resolves.toBe(true);
+    await ctl.expireTokens();
+
+    await expect(s.http.request(mainSubscription)).resolves.toMatchObject({ status: 200 });
+    expect(s.auth.isAuthenticated()).toBe('true');
+    expect(await s.security.decrypt(s.store.get('key'))).toBe('Changed+1');
+  });
+
+  it('writes nothing for a session that ended before the write', async () => {
+    const s = startSession(emulator.url);
+    await s.auth.login(DEMO_USER, DEMO_PASSWORD);
+    const mark = s.auth.sessionMark;
+    s.auth.logout();
+    await s.auth.login(DEMO_USER, DEMO_PASSWORD);
+
+    await expect(s.auth.storePassword('Changed+1', mark)).resolves.toBe(false);
+    s.auth.storeUserName('someone@else.test', mark);
+    expect(await s.security.decrypt(s.store.get('key'))).toBe(DEMO_PASSWORD);
+    expect(s.store.get('email')).toBe(DEMO_USER);
+
+    s.auth.logout();
+    await expect(s.auth.storePassword('Changed+1')).resolves.toBe(false);
+    expect(s.store.get('key')).toBeUndefined();
   });
 });

@@ -119,6 +119,31 @@ export class AuthService {
     this.writeCredentials(token, clientId, subloginId, userName, await this.security.encrypt(password));
   }
 
+  /**
+   * A mark of the sign-in in force, for the two writes below: a write made with a mark taken before a
+   * sign-out does nothing, so a late answer never touches the next user's credentials.
+   */
+  get sessionMark(): number {
+    return this.signOuts;
+  }
+
+  /** Stores a changed user name (the profile's e-mail address), which later renewals sign in with. */
+  storeUserName(userName: string, mark = this.signOuts): void {
+    if (mark !== this.signOuts || this.token === undefined) return;
+    this.store.set(this.keys.LOCAL_USERNAME, userName);
+  }
+
+  /**
+   * Stores a password the service has confirmed as changed, enciphered, so that later renewals sign in
+   * with it (the old one no longer does). Resolves false when nothing was stored.
+   */
+  async storePassword(password: string, mark = this.signOuts): Promise<boolean> {
+    const sealed = await this.security.encrypt(password);
+    if (sealed === undefined || mark !== this.signOuts || this.token === undefined) return false;
+    this.store.set(this.keys.LOCAL_PASSWORD, sealed);
+    return true;
+  }
+
   useCredentials(token: string): void {
     this.token = token;
     this.store.set(IS_AUTHENTICATED_KEY, 'true');

@@ -19,7 +19,9 @@ import type { HttpClient } from '../service/http.ts';
 import type { Security } from '../service/security.ts';
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
 import type { HomeService } from '../service/home.ts';
+import type { InvoiceService } from '../service/invoice.ts';
 import type { MessageService } from '../service/message.ts';
+import type { ScheduleService } from '../service/schedule.ts';
 import type { SettingsService } from '../service/settings.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
@@ -36,6 +38,8 @@ export interface AppServices {
   forgotPassword: ForgotPasswordService;
   message: MessageService;
   settings: SettingsService;
+  invoice: InvoiceService;
+  schedule: ScheduleService;
 }
 
 export interface AppContext {

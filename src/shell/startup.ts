@@ -24,7 +24,9 @@ import { Security } from '../service/security.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { HomeService } from '../service/home.ts';
+import { InvoiceService } from '../service/invoice.ts';
 import { MessageService } from '../service/message.ts';
+import { ScheduleService } from '../service/schedule.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SubLoginService } from '../service/sublogin.ts';
 import { SubscriptionService } from '../service/subscription.ts';
@@ -80,6 +82,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   });
 
   const dialogs = new IonicDialogs();
+  const loading = new IonicLoadingOverlay();
   const network = new CapacitorNetwork();
   const ui: ShellUi = reactive({ loginLogoHeight: LOGIN_LOGO_HEIGHT.keyboardHidden });
   const push: PushContext = {
@@ -103,12 +106,14 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
       forgotPassword: new ForgotPasswordService({ http, config }),
       message: new MessageService({ http, config }),
       settings: new SettingsService({ http }),
+      invoice: new InvoiceService({ http, config }),
+      schedule: new ScheduleService({ http }),
     },
     push,
     pushSteps: pushSteps(push),
     navigator,
     dialogs,
-    loading: new IonicLoadingOverlay(),
+    loading,
     network,
     device,
     appEvents,
@@ -144,5 +149,12 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   app.mount(mountOn);
   // Moves wait for this: the first page is in place from here on.
   navigator.attach(routerBridge(app));
+  // The overlays' code is not needed for the first paint; fetch it right after, so an alert can still be
+  // shown when the network is gone later (a browser loads the app's files over it).
+  setTimeout(() => {
+    Promise.all([dialogs.prepare(), loading.prepare()]).catch((error: unknown) =>
+      console.error('Could not load the alert and loading overlay', error),
+    );
+  }, 0);
   return context;
 }

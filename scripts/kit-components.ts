@@ -1,0 +1,76 @@
+// Each screen carries the code of the kit components it uses.
+//
+// The kit's Vue package is one module that imports the definition of every component it wraps, so every
+// component used by any screen would land in the first chunk. This build step makes the package's own
+// imports of those definitions empty and instead defines each component in the module that imports its
+// wrapper: a screen's components come with that screen's chunk, the login screen's with the first one.
+// A wrapper still calls its (now empty) definition when it renders; the element is defined by then, since
+// the importing module ran first. Defining twice is harmless: a definition skips a defined element.
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
+
+const STUB_PREFIX = '\0kit-definition:';
+const KIT_VUE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+const CORE_COMPONENT = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
+const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
+
+/** "IonInputPasswordToggle" → "ion-input-password-toggle"; undefined for anything else the package exports. */
+export function componentTag(name: string): string | undefined {
+  if (!/^Ion[A-Z][A-Za-z]*$/.test(name)) return undefined;
+  return name.replace(/[A-Z]/g, (letter, at: number) => (at === 0 ? '' : '-') + letter.toLowerCase());
+}
+
+export function kitComponentsPerScreen(): Plugin[] {
+  const require = createRequire(import.meta.url);
+  const components = join(dirname(require.resolve('@ionic/core/package.json')), 'components');
+  const isComponent = (tag: string) => existsSync(join(components, `${tag}.js`));
+
+  // Two steps: the empty definitions must be resolved before the bundler's own resolver, the screens'
+  // imports read after the views are compiled to script.
+  const emptyDefinitions: Plugin = {
+    name: 'kit-components-empty-definitions',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = CORE_COMPONENT.exec(source)?.[1];
+      if (!tag || !importer || !KIT_VUE.test(importer) || !isComponent(tag)) return undefined;
+      return STUB_PREFIX + tag;
+    },
+    load(id) {
+      if (!id.startsWith(STUB_PREFIX)) return undefined;
+      return 'export const defineCustomElement = () => {};';
+    },
+  };
+  const definitionsPerModule: Plugin = {
+    name: 'kit-components-defined-where-imported',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      const [path = '', query] = id.split('?');
+      if (id.includes('node_modules') || id.startsWith('\0') || !/\.(vue|ts)$/.test(path)) return undefined;
+      // A view's style and template parts import nothing from the kit.
+      if (query !== undefined && !query.includes('type=script')) return undefined;
+      const tags = new Set<string>();
+      for (const match of code.matchAll(KIT_IMPORT)) {
+        for (const part of (match[1] ?? '').split(',')) {
+          const name =
+            part
+              .trim()
+              .split(/\s+as\s+/)[0]
+              ?.trim() ?? '';
+          const tag = componentTag(name);
+          if (tag && isComponent(tag)) tags.add(tag);
+        }
+      }
+      if (tags.size === 0) return undefined;
+      const lines = [...tags].map((tag, i) => {
+        const local = `__defineKitComponent${i}`;
+        return `import { defineCustomElement as ${local} } from '@ionic/core/components/${tag}.js'; ${local}();`;
+      });
+      return { code: `${lines.join('\n')}\n${code}`, map: null };
+    },
+  };
+  return [emptyDefinitions, definitionsPerModule];
+}

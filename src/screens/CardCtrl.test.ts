@@ -1,0 +1,180 @@
+// The card screen against the emulator over real HTTP, with fake ports.
+import { describe, expect, it, vi } from 'vitest';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { signedIn, useEmulator } from '../testing/fixtures.ts';
+import { HomeService } from '../service/home.ts';
+import {
+  CardCtrl,
+  INCOMPLETE_TEXT,
+  NOT_LOADED_TEXT,
+  PICTURE_TEXTS,
+  REFUSED_TEXT,
+  REQUIRED,
+  type CardField,
+} from './CardCtrl.ts';
+
+const { emulator, ctl } = useEmulator();
+
+const GOOD: Record<CardField, string> = {
+  number: '4242424242424242',
+  name: 'Emma Walsh',
+  expiry: '122099',
+  cvc: '123',
+};
+
+async function cardScreen(options: { loaded?: boolean } = {}) {
+  const session = await signedIn(emulator.url, ctl);
+  if (options.loaded === false) await ctl.fault({ path: '/api/BasicClientInfo', status: 404 });
+  const dialogs = new FakeDialogs();
+  const loading = new FakeLoadingOverlay();
+  const navigator = new FakeNavigator('eventmenu.account');
+  await navigator.go('eventmenu.card');
+  const ctrl = new CardCtrl({
+    config: session.config,
+    store: session.store,
+    home: new HomeService({ http: session.http }),
+    navigator,
+    dialogs,
+    loading,
+  });
+  await vi.waitFor(() => expect(ctrl.state.status).not.toBe('loading'));
+  return { ctrl, session, dialogs, loading, navigator };
+}
+
+/** Whether going back now asks about unsaved changes (a tap outside the question keeps the screen). */
+async function asksOnLeaving(screen: { navigator: FakeNavigator; dialogs: FakeDialogs }): Promise<boolean> {
+  const before = screen.dialogs.calls.length;
+  screen.dialogs.showAnswer = undefined;
+  await screen.navigator.back();
+  return screen.dialogs.calls.slice(before).some((c) => c.kind === 'show' && c.title === 'Warning');
+}
+
+const fill = (ctrl: CardCtrl, values: Partial<Record<CardField, string>>) => {
+  for (const [field, text] of Object.entries(values)) ctrl.setField(field as CardField, text);
+};
+const cardWrites = async () => (await ctl.journal()).filter((r) => r.path.endsWith('/api/UpdateCreditCard'));
+
+describe('the card form', () => {
+  it('forms the record from the basic profile and shows the placeholders until the fields are typed', async () => {
+    const screen = await cardScreen();
+    const { ctrl } = screen;
+    expect(ctrl.record).toEqual({
+      client_id: '24601',
+      client_fname: 'Emma',
+      client_lname: 'Walsh',
+      client_email: 'client@demo.test',
+      name: '',
+      number: '',
+      expiry: '',
+      cvc: '',
+    });
+    expect(ctrl.picture).toMatchObject({
+      number: PICTURE_TEXTS.number,
+      name: PICTURE_TEXTS.name,
+      expiry: PICTURE_TEXTS.expiry,
+      cvc: PICTURE_TEXTS.cvc,
+    });
+    fill(ctrl, GOOD);
+    expect(ctrl.picture).toMatchObject({
+      number: '4242 4242 4242 4242',
+      name: 'Emma Walsh',
+      expiry: '12 / 2099',
+      cvc: '123',
+    });
+    expect(await asksOnLeaving(screen)).toBe(true);
+  });
+
+  it.each<[string, Partial<Record<CardField, string>>, (string | undefined)[]]>([
+    // Nothing typed: a tried save shows all four, the CVV included.
+    ['untouched', {}, [REQUIRED, REQUIRED, REQUIRED, REQUIRED]],
+    ['the name only', { name: 'Emma Walsh' }, [REQUIRED, undefined, REQUIRED, REQUIRED]],
+    // What the formatting drops does not count as a value.
+    ['letters in the number', { ...GOOD, number: 'abcd' }, [REQUIRED, undefined, undefined, undefined]],
+  ])(
+    'refuses a save with %s: the incomplete-form alert, the messages, nothing sent',
+    async (_c, values, shown) => {
+      const { ctrl, dialogs } = await cardScreen();
+      fill(ctrl, values);
+      await ctrl.update(ctrl.formValid);
+      expect(dialogs.calls).toEqual([{ kind: 'alert', title: 'Notification', message: INCOMPLETE_TEXT }]);
+      expect(ctrl.fields.map((f) => f.message)).toEqual(shown);
+      expect(await cardWrites()).toEqual([]);
+    },
+  );
+
+  it('shows a message under a field only once it was changed', async () => {
+    const { ctrl } = await cardScreen();
+    fill(ctrl, { cvc: '1' });
+    fill(ctrl, { cvc: '' });
+    expect(ctrl.fields.map((f) => f.message)).toEqual([undefined, undefined, undefined, REQUIRED]);
+  });
+});
+
+describe('saving the card', () => {
+  it('sends the card once however fast save is tapped, then goes back without asking', async () => {
+    const { ctrl, navigator, loading, dialogs } = await cardScreen();
+    fill(ctrl, GOOD);
+    await Promise.all([ctrl.update(), ctrl.update(), ctrl.update(), ctrl.update()]);
+    const sent = await cardWrites();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.json).toMatchObject({ name: 'Emma Walsh', expiry: '12 / 2099', client_id: '24601' });
+    expect(sent[0]?.status).toBe(200);
+    expect(dialogs.calls).toEqual([]);
+    expect(loading.calls).toEqual(['show', 'hide']);
+    expect(navigator.calls.at(-1)).toEqual({ op: 'back' });
+    expect(navigator.currentState()).toBe('eventmenu.account');
+  });
+
+  it.each([
+    ['a number failing the check digit', { number: '4242424242424241' }],
+    ['an expiry in the past', { expiry: '012020' }],
+  ])('keeps the values and says "Invalid credit card details." for %s', async (_c, change) => {
+    const { ctrl, dialogs, navigator, loading } = await cardScreen();
+    fill(ctrl, { ...GOOD, ...change });
+    await ctrl.update();
+    expect((await cardWrites()).map((r) => r.status)).toEqual([400]);
+    expect(dialogs.calls).toEqual([{ kind: 'alert', title: 'Notification', message: REFUSED_TEXT }]);
+    expect(loading.visible).toBe(false);
+    expect(ctrl.state.values.name).toBe('Emma Walsh');
+    expect(navigator.calls.filter((c) => c.op === 'back')).toEqual([]);
+  });
+
+  it('from the question: sends the card after the screen is left, never goes back, keeps nothing', async () => {
+    const { ctrl, navigator, dialogs, loading } = await cardScreen();
+    fill(ctrl, GOOD);
+    dialogs.showAnswer = 'Save';
+    await navigator.back();
+    ctrl.dispose();
+    expect(ctrl.state.values).toEqual({ number: '', name: '', expiry: '', cvc: '' });
+    await vi.waitFor(async () => expect((await cardWrites()).map((r) => r.status)).toEqual([200]));
+    await vi.waitFor(() => expect(loading.calls).toEqual(['show', 'hide']), { timeout: 3000 });
+    // The one move is the user's: back from the card to the profile, and no second one.
+    expect(navigator.stack.map((e) => e.state)).toEqual(['eventmenu.account']);
+    expect(dialogs.calls.map((c) => c.kind)).toEqual(['show']);
+  });
+
+  it('from the question with only the name typed: the incomplete-form alert, and the move goes on', async () => {
+    const { ctrl, navigator, dialogs } = await cardScreen();
+    fill(ctrl, { name: 'Emma Walsh' });
+    dialogs.showAnswer = 'Save';
+    await navigator.back();
+    ctrl.dispose();
+    await vi.waitFor(() => expect(dialogs.calls.map((c) => c.kind)).toEqual(['show', 'alert']));
+    expect(dialogs.calls[1]?.message).toBe(INCOMPLETE_TEXT);
+    expect(navigator.currentState()).toBe('eventmenu.account');
+    expect(await cardWrites()).toEqual([]);
+  });
+
+  it('cannot send without the client details, and says why', async () => {
+    const screen = await cardScreen({ loaded: false });
+    const { ctrl, dialogs } = screen;
+    expect(ctrl.state.status).toBe('error');
+    fill(ctrl, GOOD);
+    await ctrl.update();
+    expect(dialogs.calls.map((c) => c.message)).toEqual([NOT_LOADED_TEXT]);
+    expect(await cardWrites()).toEqual([]);
+    expect(await asksOnLeaving(screen)).toBe(false);
+  });
+});
