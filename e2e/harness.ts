@@ -17,7 +17,7 @@ import { serveStatic, type StaticServer } from './static-server.ts';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** A phone: the viewport, touch and user agent the app is tested at. */
-export const PHONE = {
+const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
   isMobile: true,
@@ -34,12 +34,12 @@ export type { JournalEntry } from '../emulator/control.ts';
 export const DEMO_PASSWORD = 'Receptionist1';
 
 /** A device on which the user signed in earlier: its store, with a real token from the emulator. */
-export interface SignedInDevice {
+interface SignedInDevice {
   store: Record<string, string> & { access_token: string; client_id: string; sublogin_id: string };
   token: string;
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   /** Values put in the device store before the app starts (as a signed-in device would have them). */
   store?: Record<string, string>;
 }

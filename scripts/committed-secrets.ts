@@ -6,7 +6,7 @@ import { parseEnv } from 'node:util';
 import type { Plugin } from 'vite';
 
 /** The secrets whose committed values are for the emulator only. */
-export const SECRET_SETTINGS = ['VITE_CREDENTIAL_PASSPHRASE', 'VITE_INVOICE_PUBLIC_URL_SALT'] as const;
+const SECRET_SETTINGS = ['VITE_CREDENTIAL_PASSPHRASE', 'VITE_INVOICE_PUBLIC_URL_SALT'] as const;
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 

@@ -5,7 +5,7 @@ import { BRANDS, type Brand } from './brand-rows.ts';
 export type DrawerHeaderStyle = 'picture' | 'white' | 'dark';
 
 /** The colours every screen and overlay wears (src/templates/theme/app-theme.css, `data-palette`). */
-export type BrandPalette = 'tallora' | 'brinmark' | 'corvella' | 'pendrick' | 'mirasol' | 'plain';
+type BrandPalette = 'tallora' | 'brinmark' | 'corvella' | 'pendrick' | 'mirasol' | 'plain';
 
 export interface BrandLook {
   /** The login theme (src/templates/login-theme.css, `login-theme--<theme>`); undefined: the plain one. */

@@ -39,15 +39,15 @@ export const SAVE_FAILURE_ALERT_DELAY_MS = 100;
 /** Between emptying the chart's list and refilling it, so the chart clears and then grows the new bars. */
 export const REDRAW_DELAY_MS = 100;
 
-export const WARN_LEVEL_MIN = 1;
-export const WARN_LEVEL_MAX = 50;
+const WARN_LEVEL_MIN = 1;
+const WARN_LEVEL_MAX = 50;
 const DEFAULT_WARN = true;
 const DEFAULT_WARN_LEVEL = '10.00';
 
-export const WARN_SAVE_FAILED = 'Unable to update settings. Error Code: 626';
-export const WARN_LEVEL_SAVE_FAILED = 'Unable to update settings. Error Code: 638';
-export const NO_CONNECTION = 'No connection';
-export const NO_CONNECTION_TEXT = 'Internet is not working on your device.';
+const WARN_SAVE_FAILED = 'Unable to update settings. Error Code: 626';
+const WARN_LEVEL_SAVE_FAILED = 'Unable to update settings. Error Code: 638';
+const NO_CONNECTION = 'No connection';
+const NO_CONNECTION_TEXT = 'Internet is not working on your device.';
 
 /** Subscription types whose first bar counts receptionist minutes; all others count calls. */
 const MINUTES_TYPES = new Set(['MA', 'MD']);
@@ -72,8 +72,8 @@ export type HomePart =
   | 'warning';
 
 /** What a card says when its answer failed and there is nothing earlier to show. */
-export const PART_FAILED = 'Not available right now';
-export const OFFLINE_TEXT = 'Offline. Showing what was last loaded.';
+const PART_FAILED = 'Not available right now';
+const OFFLINE_TEXT = 'Offline. Showing what was last loaded.';
 
 export interface HomeState {
   /** Where each part stands: the page shows placeholders until its first answer. */
