@@ -143,6 +143,25 @@ describe('start-up and the sign-in guard', () => {
     expect(home.back).toBe(false);
   });
 
+  it('moves once, to login, when a stored token has expired and its renewal is refused', async () => {
+    const store = await signedInStore(MAIN);
+    await app.emulator.expireTokens();
+    await app.emulator.clearJournal();
+    const paths: string[] = [];
+    app.page.on('framenavigated', (frame) => {
+      if (frame === app.page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+    });
+    const page = await app.open('/', { store });
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/login');
+    // Past the guard's delayed move: it must not bring the dashboard back.
+    await page.waitForTimeout(GUARD_MOVE_DELAY_MS * 3);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await page.getByPlaceholder('Username', { exact: true }).isVisible()).toBe(true);
+    expect(paths.filter((p, i) => p !== paths[i - 1])).toEqual(['/', '/event/home', '/login']);
+    const journal = await app.emulator.journal();
+    expect(journal.filter((r) => r.path.endsWith('/api/BasicClientInfo'))).toHaveLength(1);
+  });
+
   it('sends an unknown address to the first screen by the stored token', async () => {
     const page = await app.open('/no/such/screen', { store: await signedInStore(MAIN) });
     expect((await settledOn(page, '/event/home')).pages).toEqual(['Home']);
