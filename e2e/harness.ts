@@ -17,7 +17,6 @@ import { serveStatic, type StaticServer } from './static-server.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-export { PHONE };
 
 /** Keys are stored by the device store with this prefix in the browser. */
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -27,12 +26,12 @@ export type { JournalEntry } from '../emulator/control.ts';
 export const DEMO_PASSWORD = 'Receptionist1';
 
 /** A device on which the user signed in earlier: its store, with a real token from the emulator. */
-export interface SignedInDevice {
+interface SignedInDevice {
   store: Record<string, string> & { access_token: string; client_id: string; sublogin_id: string };
   token: string;
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   /** Values put in the device store before the app starts (as a signed-in device would have them). */
   store?: Record<string, string>;
 }

@@ -122,7 +122,7 @@ export function createApp(emu: Emulator): Hono<AppEnv> {
   return app;
 }
 
-export function errorResponse(err: unknown, path: string): Response {
+function errorResponse(err: unknown, path: string): Response {
   if (err instanceof HttpError) {
     const body =
       err.body !== undefined

@@ -31,7 +31,7 @@ export const VIEWS: ScreenViews = {
     [STATE.schedules]: () => import('./templates/schedules.vue'),
     [STATE.addSchedule]: () => import('./templates/add-schedule.vue'),
     [STATE.editSchedule]: () => import('./templates/edit-schedule.vue'),
-    [STATE.messageFields]: placeholder,
-    [STATE.companyInfo]: placeholder,
+    [STATE.messageFields]: () => import('./templates/message-fields.vue'),
+    [STATE.companyInfo]: () => import('./templates/company-info.vue'),
   },
 };

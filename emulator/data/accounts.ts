@@ -3,7 +3,7 @@ import type { Tenant } from '../tenants.ts';
 /** Every demo login signs in with this password. */
 export const DEMO_PASSWORD = 'Receptionist1';
 
-export interface SubLoginSeed {
+interface SubLoginSeed {
   loginId: number;
   email: string;
   firstName: string;

@@ -8,7 +8,7 @@ export function localDateTime(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-export function phoneNumber(rng: Rng, region: Region, spaced: boolean): string {
+function phoneNumber(rng: Rng, region: Region, spaced: boolean): string {
   switch (region) {
     case 'au':
       return chance(rng, 0.5)

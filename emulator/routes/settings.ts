@@ -1,3 +1,4 @@
+import { XMLValidator } from 'fast-xml-parser';
 import {
   HttpError,
   json,
@@ -257,8 +258,17 @@ function savePayload(set: EntitySet, field: 'FieldsMetaData' | 'InfoMetaDataText
 /** The stored texts must stay readable: XML with a custom-fields root, or a JSON object. */
 function checkPayload(field: 'FieldsMetaData' | 'InfoMetaDataText', text: string): void {
   if (field === 'FieldsMetaData') {
-    if (!/^\s*(<\?xml[^>]*\?>)?\s*<custom-fields(\s[^>]*)?(\/>|>[\s\S]*<\/custom-fields>)\s*$/.test(text)) {
-      throw new HttpError(400, "'FieldsMetaData' must be XML with a custom-fields root element.");
+    // The service refuses a document type (its entities could expand without bound) as it refuses XML
+    // that is not well-formed; an empty custom-fields list is fine.
+    const wellFormed =
+      !/<!(DOCTYPE|ENTITY)/i.test(text) &&
+      !/&(?!(?:lt|gt|amp|apos|quot|#\d+|#x[0-9a-fA-F]+);)/.test(text) &&
+      XMLValidator.validate(text) === true;
+    if (
+      !wellFormed ||
+      !/^\s*(<\?xml[^>]*\?>)?\s*<custom-fields(\s[^>]*)?(\/>|>[\s\S]*<\/custom-fields>)\s*$/.test(text)
+    ) {
+      throw new HttpError(400, "'FieldsMetaData' must be well-formed XML with a custom-fields root element.");
     }
     return;
   }

@@ -2,7 +2,7 @@
 import type { DeviceKind, PushClient, PushInitOptions, PushTags } from './ports.ts';
 
 /** The browser's push client: not available, every call does nothing, the tags are always empty. */
-export class BrowserPushClient implements PushClient {
+class BrowserPushClient implements PushClient {
   readonly available = false;
   init(_options: PushInitOptions): void {}
   sendTags(_tags: PushTags): void {}
@@ -34,7 +34,7 @@ export interface NativePushPlugin {
  * projects, which are not part of this repository), so nothing constructs this class yet and phones fall
  * back to BrowserPushClient through createPushClient. Once a plugin is added, pass its bridge object here.
  */
-export class NativePushClient implements PushClient {
+class NativePushClient implements PushClient {
   readonly available = true;
   private readonly plugin: NativePushPlugin;
 

@@ -12,7 +12,7 @@ import type {
 } from './ports.ts';
 
 /** The sign-in client cannot be called on this platform. */
-export class SocialSignInUnavailable extends Error {
+class SocialSignInUnavailable extends Error {
   constructor(provider: 'Facebook' | 'Google') {
     super(`${provider} sign-in needs the phone app; it is not available here.`);
     this.name = 'SocialSignInUnavailable';
@@ -79,7 +79,7 @@ function outcome<T>(
  * SCAFFOLDING: the seam for a native Facebook plugin. Nothing constructs it yet (no plugin is bundled, and it
  * cannot run in a browser or in tests); a phone build passes the plugin's bridge object to createFacebookClient.
  */
-export class NativeFacebookClient implements FacebookClient {
+class NativeFacebookClient implements FacebookClient {
   constructor(private readonly plugin: NativeFacebookPlugin) {}
 
   login(permissions: string[]): Promise<SignInOutcome<FacebookLoginResult>> {
@@ -88,7 +88,7 @@ export class NativeFacebookClient implements FacebookClient {
 }
 
 /** SCAFFOLDING: the seam for a native Google plugin, as NativeFacebookClient. */
-export class NativeGoogleClient implements GoogleClient {
+class NativeGoogleClient implements GoogleClient {
   constructor(private readonly plugin: NativeGooglePlugin) {}
 
   trySilentLogin(options: GoogleSignInOptions): Promise<SignInOutcome<GoogleUser>> {

@@ -11,7 +11,7 @@ import { NOTIFICATION_TITLE, ScreenLife, afterEvenIfLeft, saveFailure, silent } 
 import { OTHER, SAVE_SETTLE_MS } from './SettingsDetailCtrl.ts';
 
 export const ADD_FAILED = 'Unable to add contact';
-export const ADD_ERROR_CODE = 2001;
+const ADD_ERROR_CODE = 2001;
 
 export type ContactField =
   | 'priority1'

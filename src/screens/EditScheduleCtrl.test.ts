@@ -12,7 +12,7 @@ import {
   type EditScheduleCtrlDeps,
 } from './EditScheduleCtrl.ts';
 import { SAVE, UNSAVED_TITLE } from './guard.ts';
-import { OTHER } from './scheduleForm.ts';
+import { OTHER } from './schedule-form.ts';
 
 const DID = '0291234567';
 const NOW = new Date(2030, 4, 4, 9, 5, 30);

@@ -4,7 +4,7 @@ import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platf
 import type { DndSchedule, ScheduleService } from '../service/schedule.ts';
 import { UnsavedChangesGuard } from './guard.ts';
 import { afterEvenIfLeft, saveFailure, ScreenLife } from './kit.ts';
-import { ScheduleForm } from './scheduleForm.ts';
+import { ScheduleForm } from './schedule-form.ts';
 
 /** After a failed save's answer, before the overlay goes and the alert comes. */
 export const UPDATE_FAILURE_DELAY_MS = 800;

@@ -35,7 +35,7 @@ export interface InvoiceRow {
 }
 
 /** 'loading' a page is on its way; 'failed' the last page did not arrive (the rows loaded stay). */
-export type InvoiceListStatus = 'loading' | 'idle' | 'failed';
+type InvoiceListStatus = 'loading' | 'idle' | 'failed';
 
 export interface InvoiceListState {
   invoices: Invoice[];

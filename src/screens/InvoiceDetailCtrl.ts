@@ -22,7 +22,7 @@ export const OVERLAY_HIDE_DELAY_MS = 300;
 /** After a tap on the title, before the list is shown. */
 export const BACK_DELAY_MS = 500;
 /** Slides this far from the one in view are laid out in full; the others are empty frames. */
-export const NEAR_SLIDES = 1;
+const NEAR_SLIDES = 1;
 
 export interface DocumentAddressSettings {
   /** The document base, ending with "/". */
@@ -78,7 +78,7 @@ function shown(value: unknown): string {
     : '';
 }
 
-export type DetailInvoice = Invoice & { address: string };
+type DetailInvoice = Invoice & { address: string };
 
 export interface InvoiceSlide {
   invoice_id: number;
@@ -93,7 +93,7 @@ export interface InvoiceSlide {
 }
 
 /** 'loading' on entry and on a retry; 'failed' when the invoices did not arrive. */
-export type InvoiceDetailStatus = 'loading' | 'done' | 'failed';
+type InvoiceDetailStatus = 'loading' | 'done' | 'failed';
 
 export interface InvoiceDetailState {
   invoices: DetailInvoice[] | undefined;

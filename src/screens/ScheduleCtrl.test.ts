@@ -15,7 +15,7 @@ import {
   ScheduleCtrl,
   type ScheduleCtrlDeps,
 } from './ScheduleCtrl.ts';
-import { OTHER } from './scheduleForm.ts';
+import { OTHER } from './schedule-form.ts';
 
 const DID = '0291234567';
 // 09:05 on 4 May, on the device's own clock.

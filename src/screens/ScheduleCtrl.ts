@@ -8,14 +8,14 @@ import type { DndSchedule, ScheduleService } from '../service/schedule.ts';
 import type { GreetingData, SettingsService } from '../service/settings.ts';
 import { UnsavedChangesGuard } from './guard.ts';
 import { afterEvenIfLeft, saveFailure, ScreenLife, silent } from './kit.ts';
-import { ScheduleForm } from './scheduleForm.ts';
+import { ScheduleForm } from './schedule-form.ts';
 
 /** After the list has arrived (and after a deletion), before the overlay goes. */
 export const LIST_DELAY_MS = 300;
 /** After the add's answer, before its outcome is applied. */
 export const ADD_DELAY_MS = 800;
 export const ADD_FAILURE = saveFailure(2804);
-export const DELETE_TITLE = 'Warning';
+const DELETE_TITLE = 'Warning';
 export const DELETE_QUESTION = 'Are you sure you want to delete the schedule?';
 /** A longer name is cut to the first name in the add screen's title. */
 const FULL_NAME_MAX = 20;

@@ -10,7 +10,7 @@ import { FAILURE_ALERT_DELAY_MS, NOTIFICATION_TITLE, ScreenLife, retrieveFailure
 
 export type Entry = (OperatorNumber | OtherNumber) & Record<string, unknown>;
 export type EntryIcon = 'number' | 'contact' | 'fax' | 'voicemail' | 'divert';
-export type StatusColour = 'available' | 'unavailable' | undefined;
+type StatusColour = 'available' | 'unavailable' | undefined;
 
 export interface EntryRow {
   readonly key: string;
@@ -24,11 +24,11 @@ export interface EntryRow {
 }
 
 /** The search box is shown only above this many entries. */
-export const SEARCH_THRESHOLD = 10;
+const SEARCH_THRESHOLD = 10;
 /** After a delete, the overlay stays this long before the list is entered anew or the failure shown. */
-export const DELETE_SETTLE_MS = 500;
-export const DELETE_FAILED = 'Unable to delete contact';
-export const ERROR_CODES = { numbers: 1585, fax: 1576, voicemail: 1567 } as const;
+const DELETE_SETTLE_MS = 500;
+const DELETE_FAILED = 'Unable to delete contact';
+const ERROR_CODES = { numbers: 1585, fax: 1576, voicemail: 1567 } as const;
 const ADD_CONTACT_TYPES: ReadonlySet<string> = new Set(['MR', 'MA', 'MD']);
 
 export interface SettingsDeps {

@@ -26,8 +26,8 @@ export const FORWARDING = ['Email', 'SMS', 'Email & SMS'] as const;
 export const INVALID_FORM = 'Some fields have invalid input.';
 /** The overlay stays this long after the save's answer. */
 export const SAVE_SETTLE_MS = 800;
-export const SAVE_ERROR_CODE = 1861;
-export const DISPLAY_NAME_MAX = 20;
+const SAVE_ERROR_CODE = 1861;
+const DISPLAY_NAME_MAX = 20;
 const ME_TYPES: ReadonlySet<string> = new Set(['ME', 'MC']);
 
 export type DetailField =

@@ -42,9 +42,9 @@ export const MSG = {
   tooLong: 'Must not exceed 50 characters',
 } as const;
 
-export const NAME_MAX = 50;
+const NAME_MAX = 50;
 export const GREETING_MAX = 200;
-export const DIVERT_MIN = 10;
+const DIVERT_MIN = 10;
 
 export type Rule = (text: string) => string | undefined;
 export type Screen = 'detail' | 'add';

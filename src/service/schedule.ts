@@ -76,7 +76,7 @@ export function actionText(code: ScheduleCode | string, reason: string): string 
 }
 
 /** Schedules of later days, and of today after the current minute (one set for this minute is not listed). */
-export function upcomingFilter(clientId: string, did: string, now: Date): ODataExpr {
+function upcomingFilter(clientId: string, did: string, now: Date): ODataExpr {
   const today = dateTime(localDay(now));
   return and(
     eq('Client_Id', number(clientId)),

@@ -31,7 +31,7 @@ import type { ShellUi } from './platform-ready.ts';
 import type { PushContext, PushSteps } from './push.ts';
 
 /** The endpoint groups. Each later screen's group is added here and built in startup.ts. */
-export interface AppServices {
+interface AppServices {
   subLogin: SubLoginService;
   home: HomeService;
   subscription: SubscriptionService;

@@ -12,9 +12,9 @@ import {
   type ScheduleCode,
 } from '../service/schedule.ts';
 
-export const AVAILABLE_TEXT = 'Available for Call Transfers';
-export const DND_TEXT = 'Take a message (do not transfer)';
-export const DEFAULT_REASON = 'Unavailable';
+const AVAILABLE_TEXT = 'Available for Call Transfers';
+const DND_TEXT = 'Take a message (do not transfer)';
+const DEFAULT_REASON = 'Unavailable';
 /** The fixed reasons, in the order the choices list them (after the "Other" box). */
 export const REASONS = ['Unavailable', 'On the Phone', 'In a Meeting', 'Travelling'] as const;
 /** The choice that holds the "Other" box. */
