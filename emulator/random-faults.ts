@@ -14,7 +14,7 @@ export interface RandomFaultSettings {
   maxDelayMs: number;
 }
 
-export const RANDOM_FAULT_KINDS = [
+const RANDOM_FAULT_KINDS = [
   'status401',
   'status403',
   'status500',

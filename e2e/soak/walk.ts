@@ -41,7 +41,7 @@ const CHECKED_FIELDS: Record<'account' | 'settings-detail', Record<string, strin
 };
 type CheckedScreen = keyof typeof CHECKED_FIELDS;
 
-export interface WalkOptions {
+interface WalkOptions {
   page: Page;
   emulator: Emulator;
   seed: number;
@@ -51,7 +51,7 @@ export interface WalkOptions {
   log?: (line: string) => void;
 }
 
-export interface WalkReport {
+interface WalkReport {
   seed: number;
   steps: number;
   savesChecked: number;
