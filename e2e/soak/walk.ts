@@ -406,23 +406,39 @@ export async function walk(options: WalkOptions): Promise<WalkReport> {
 
   // ---- the walk
 
+  // The screen moves on while a step looks at it; a control gone in the meantime ends that step only.
+  page.setDefaultTimeout(3_000);
+  const guarded = async (run: () => Promise<void>) => {
+    try {
+      await run();
+    } catch (error) {
+      if (error instanceof SoakFailure || !(error instanceof Error) || error.name !== 'TimeoutError')
+        throw error;
+      note(`  (the screen moved on: ${error.message.split('\n')[0]})`);
+    }
+  };
+
   let step = 0;
   try {
     while (Date.now() < end) {
       step += 1;
       // The typed edits live in the form of their page; once that page is gone, so are they.
       if (edits && edits.path !== path()) edits = undefined;
-      if ((await alertUp().count()) > 0) await answerAlert();
-      else if ((await page.locator('ion-action-sheet:not(.overlay-hidden)').count()) > 0) await actionSheet();
-      else if ((await page.locator('ion-modal:not(.overlay-hidden)').count()) > 0) await closeModal();
-      else if ((await loadingUp().count()) > 0) {
-        note('overlay up: wait');
-        await pause(500);
-      } else if (path() === '/login' && (await page.getByPlaceholder('Username').isVisible())) await logIn();
-      else if (!path().startsWith('/event/')) {
-        note(`on ${path()}: back`);
-        await page.goBack().catch(() => undefined);
-      } else await move()();
+      await guarded(async () => {
+        if ((await alertUp().count()) > 0) await answerAlert();
+        else if ((await page.locator('ion-action-sheet:not(.overlay-hidden)').count()) > 0)
+          await actionSheet();
+        else if ((await page.locator('ion-modal:not(.overlay-hidden)').count()) > 0) await closeModal();
+        else if ((await loadingUp().count()) > 0) {
+          note('overlay up: wait');
+          await pause(500);
+        } else if (path() === '/login' && (await page.getByPlaceholder('Username').isVisible()))
+          await logIn();
+        else if (!path().startsWith('/event/')) {
+          note(`on ${path()}: back`);
+          await page.goBack().catch(() => undefined);
+        } else await move()();
+      });
       // Mostly a user's pace, now and then taps in quick succession.
       await pause(chance(rng, 0.15) ? int(rng, 30, 150) : int(rng, 300, 1_500));
       await check();
@@ -432,7 +448,10 @@ export async function walk(options: WalkOptions): Promise<WalkReport> {
     await check();
     return { seed, steps: step, savesChecked };
   } catch (error) {
-    if (!(error instanceof SoakFailure)) throw error;
+    if (!(error instanceof SoakFailure)) {
+      log(`the walk itself failed; last steps:\n  ${steps.slice(-LAST_STEPS).join('\n  ')}`);
+      throw error;
+    }
     return {
       seed,
       steps: step,
