@@ -437,6 +437,10 @@ export async function walk(options: WalkOptions): Promise<WalkReport> {
         else if (!path().startsWith('/event/')) {
           note(`on ${path()}: back`);
           await page.goBack().catch(() => undefined);
+        } else if (screenOf(path()) in CHECKED_FIELDS && chance(rng, 0.35)) {
+          // Where a save's outcome is checked, edit and save more often than the plain odds would.
+          await edit();
+          await save();
         } else await move()();
       });
       // Mostly a user's pace, now and then taps in quick succession.
