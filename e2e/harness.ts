@@ -17,7 +17,6 @@ import { serveStatic, type StaticServer } from './static-server.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-
 /** Keys are stored by the device store with this prefix in the browser. */
 const STORE_PREFIX = 'CapacitorStorage.';
 

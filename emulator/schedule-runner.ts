@@ -31,7 +31,7 @@ export function deviceOffsetMs(clientTime: string, at: Date): number {
 }
 
 /** A schedule's local date and time as milliseconds of a clock without zone; undefined when unreadable. */
-export function localMoment(row: Row): number | undefined {
+function localMoment(row: Row): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})T00:00:00$/.exec(String(row.Date));
   const time = typeof row.Time === 'string' ? parseTime(row.Time) : undefined;
   if (!m || time === undefined) return undefined;
