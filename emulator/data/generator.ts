@@ -89,6 +89,8 @@ export interface CallContext {
   diversions: string[];
   contacts: string[];
   messages: boolean;
+  /** Every record is an e-mail message. */
+  onlyEmail?: boolean;
 }
 
 /**
@@ -102,7 +104,11 @@ export function generateCalls(
   now: Date,
   nextId: () => number,
 ): Row[] {
-  const table = ctx.messages ? KINDS_WITH_MESSAGES : KINDS_WITHOUT_MESSAGES;
+  const table: [Kind, number][] = ctx.onlyEmail
+    ? [['email', 1]]
+    : ctx.messages
+      ? KINDS_WITH_MESSAGES
+      : KINDS_WITHOUT_MESSAGES;
   const firstKinds = table.map(([k]) => k);
   if (ctx.messages) firstKinds.unshift(...firstKinds.splice(firstKinds.indexOf('email'), 1));
   const span = 240 * 24 * 3600 * 1000;
