@@ -108,6 +108,18 @@ export async function walk(options: WalkOptions): Promise<WalkReport> {
   const loadingUp = () => page.locator('ion-loading:not(.overlay-hidden)');
   const pause = (ms: number) => page.waitForTimeout(ms);
 
+  /** The pages in the DOM, for a failure report: their content's class, state classes and text length. */
+  const pagesNow = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.ion-page')]
+        .map((p) => {
+          const content = p.querySelector(':scope > ion-content')?.className.split(' ')[0] ?? p.tagName;
+          const flags = [...p.classList].filter((c) => c.startsWith('ion-page-')).join(' ');
+          return `${content}[${flags}] ${p.innerText.trim().length} chars`;
+        })
+        .join('; '),
+    );
+
   // ---- checks after every step
 
   async function check(): Promise<void> {
@@ -135,7 +147,9 @@ export async function walk(options: WalkOptions): Promise<WalkReport> {
     if (hasContent) blankSince = undefined;
     else {
       blankSince ??= now;
-      if (now - blankSince > BLANK_AFTER_MS) fail(`blank page at ${path()} for ${now - blankSince} ms`);
+      if (now - blankSince > BLANK_AFTER_MS) {
+        fail(`blank page at ${path()} for ${now - blankSince} ms; pages: ${await pagesNow()}`);
+      }
     }
 
     const journal = emulator.journal.list();
