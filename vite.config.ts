@@ -1,11 +1,19 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { brandIconsPlugin } from './scripts/brand-icons.ts';
+import { committedSecretsPlugin } from './scripts/committed-secrets.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
 import { kitComponentsPerScreen } from './scripts/kit-components.ts';
 import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
-  plugins: [vue(), ...kitComponentsPerScreen(), contentSecurityPolicyPlugin()],
+  plugins: [
+    vue(),
+    ...kitComponentsPerScreen(),
+    contentSecurityPolicyPlugin(),
+    committedSecretsPlugin(),
+    brandIconsPlugin(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './build.ts';
 import { EmulatorControl } from '../emulator/control.ts';
+import { startEmulator, type RunningEmulator } from '../emulator/index.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
 import { PHONE } from './phone.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
@@ -46,7 +47,10 @@ export interface AppOptions {
 export interface AppHarness {
   /** Where the app under test is served; set once the file's set-up has run. */
   readonly appUrl: string;
+  /** This file's own emulator (its address is where tests send their own requests). */
   readonly emulator: EmulatorControl;
+  /** The API origin the app's requests go to (as the page sees them); they reach this file's emulator. */
+  readonly apiOrigin: string;
   /** The page of the current test (a fresh phone-sized browser context per test). */
   readonly page: Page;
   readonly context: BrowserContext;
@@ -62,21 +66,41 @@ export interface AppHarness {
 }
 
 /**
- * Call once at the top of an e2e file: one Chromium per file, a fresh phone context per test, and the
- * emulator reset to its seed before each test.
+ * Call once at the top of an e2e file: one Chromium and one emulator per file, a fresh phone context per
+ * test, and the emulator reset to its seed before each test. Files run side by side: every build sends
+ * its requests to the run's one API origin, and each file's browser contexts route those requests to the
+ * file's own emulator, so no file sees another's data, faults or journal.
  */
 export function useApp(options: AppOptions = {}): AppHarness {
-  const emulatorUrl = inject('emulatorUrl');
-  const emulator = new EmulatorControl(emulatorUrl);
+  const apiOrigin = inject('emulatorUrl');
+  let own: RunningEmulator | undefined;
+  const ownUrl = () => {
+    if (!own) throw new Error("the file's emulator starts in its set-up");
+    return own.url;
+  };
+  const emulator = new EmulatorControl(ownUrl);
   let appUrl = inject('appUrl');
   let ownServer: StaticServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
 
+  /**
+   * A phone context whose requests to the API origin reach this file's emulator. Service workers are
+   * blocked unless asked for, since requests a worker makes would bypass the routing.
+   */
+  const phoneContext = async (extra: BrowserContextOptions = {}) => {
+    const created = await browser!.newContext({ ...PHONE, serviceWorkers: 'block', ...extra });
+    await created.route(`${apiOrigin}/**`, (route) =>
+      route.continue({ url: ownUrl() + route.request().url().slice(apiOrigin.length) }),
+    );
+    return created;
+  };
+
   beforeAll(async () => {
+    own = await startEmulator({ port: 0 });
     if (options.build) {
-      const env = { VITE_API_ORIGIN: emulatorUrl, ...options.build };
+      const env = { VITE_API_ORIGIN: apiOrigin, ...options.build };
       const name = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 12);
       const outDir = join(ROOT, 'e2e', '.artifacts', `variant-${name}`);
       buildApp(ROOT, outDir, env);
@@ -88,10 +112,11 @@ export function useApp(options: AppOptions = {}): AppHarness {
   afterAll(async () => {
     await browser?.close();
     await ownServer?.close();
+    await own?.close();
   });
   beforeEach(async () => {
     await emulator.reset();
-    context = await browser!.newContext({ ...PHONE });
+    context = await phoneContext();
     page = await context.newPage();
   });
   afterEach(async () => {
@@ -105,6 +130,7 @@ export function useApp(options: AppOptions = {}): AppHarness {
       return appUrl;
     },
     emulator,
+    apiOrigin,
     get page() {
       if (!page) throw new Error('no page outside a test');
       return page;
@@ -115,7 +141,7 @@ export function useApp(options: AppOptions = {}): AppHarness {
     },
     async recontext(extra) {
       await context?.close();
-      context = await browser!.newContext({ ...PHONE, ...extra });
+      context = await phoneContext(extra);
       page = await context.newPage();
       return page;
     },
@@ -131,7 +157,7 @@ export function useApp(options: AppOptions = {}): AppHarness {
       return current;
     },
     async signedInDevice(user, tenant = '/au/corvella') {
-      const res = await fetch(`${emulatorUrl}${tenant}/Token`, {
+      const res = await fetch(`${ownUrl()}${tenant}/Token`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({

@@ -325,7 +325,7 @@ describe('refresh', () => {
     const { page } = await openHome(MAIN, { clock: true });
     const attempts: string[] = [];
     page.on('request', (r) => {
-      if (r.url().startsWith(app.emulator.url)) attempts.push(r.url());
+      if (r.url().startsWith(app.apiOrigin)) attempts.push(r.url());
     });
     await app.context.setOffline(true);
     for (let tick = 0; tick < 2; tick++) {

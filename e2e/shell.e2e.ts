@@ -85,24 +85,10 @@ async function tabLabels(page: Page): Promise<string[]> {
   return (await page.getByRole('tab').allTextContents()).map((t) => t.trim());
 }
 
-/**
- * A move onto a new entry of the browser's history made outside the app's own code, which the app must
- * follow like any other. (It stands in for the screens that open a detail until those are built.)
- */
-async function browserForwardTo(page: Page, path: string) {
-  await page.evaluate((to) => {
-    const state = {
-      ...history.state,
-      back: location.pathname,
-      current: to,
-      forward: null,
-      replaced: false,
-      position: history.state.position + 1,
-      scroll: null,
-    };
-    history.pushState(state, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state }));
-  }, path);
+/** Opens a number's detail screen from the contacts list, as a user does. */
+async function openDetailFromList(page: Page, heading: string) {
+  const list = page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator('ion-content.settings') });
+  await list.getByTestId('entry').filter({ hasText: heading }).first().tap();
 }
 
 const pressBackKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -157,6 +143,25 @@ describe('start-up and the sign-in guard', () => {
     expect(home.back).toBe(false);
   });
 
+  it('moves once, to login, when a stored token has expired and its renewal is refused', async () => {
+    const store = await signedInStore(MAIN);
+    await app.emulator.expireTokens();
+    await app.emulator.clearJournal();
+    const paths: string[] = [];
+    app.page.on('framenavigated', (frame) => {
+      if (frame === app.page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+    });
+    const page = await app.open('/', { store });
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/login');
+    // Past the guard's delayed move: it must not bring the dashboard back.
+    await page.waitForTimeout(GUARD_MOVE_DELAY_MS * 3);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await page.getByPlaceholder('Username', { exact: true }).isVisible()).toBe(true);
+    expect(paths.filter((p, i) => p !== paths[i - 1])).toEqual(['/', '/event/home', '/login']);
+    const journal = await app.emulator.journal();
+    expect(journal.filter((r) => r.path.endsWith('/api/BasicClientInfo'))).toHaveLength(1);
+  });
+
   it('sends an unknown address to the first screen by the stored token', async () => {
     const page = await app.open('/no/such/screen', { store: await signedInStore(MAIN) });
     expect((await settledOn(page, '/event/home')).pages).toEqual(['Home']);
@@ -183,7 +188,9 @@ describe('the menu frame', () => {
   it('opens "Contacts" from the drawer on a detail screen as a new root; back there leads home', async () => {
     const page = await app.open('/', { store: await signedInStore(MAIN) });
     await started(page, '/event/home');
-    await browserForwardTo(page, '/event/settings-detail/0291234567');
+    await page.getByRole('tab', { name: 'Contacts' }).tap();
+    await settledOn(page, '/event/settings');
+    await openDetailFromList(page, '(02) 9123 4567');
     const detail = await settledOn(page, '/event/settings-detail/0291234567');
     // The number detail screen heads itself with the number.
     expect(detail.pages).toEqual(['(02) 9123 4567']);
@@ -213,7 +220,7 @@ describe('the menu frame', () => {
     await started(page, '/event/home');
     await page.getByRole('tab', { name: 'Contacts' }).tap();
     await settledOn(page, '/event/settings');
-    await browserForwardTo(page, '/event/settings-detail/0291234567');
+    await openDetailFromList(page, '(02) 9123 4567');
     await settledOn(page, '/event/settings-detail/0291234567');
     if (how === 'the bar') await page.getByRole('button', { name: 'Back' }).tap();
     else await pressBackKey(page);
@@ -232,7 +239,7 @@ describe('the menu frame', () => {
       }),
     );
     // The taps start while a detail screen slides in.
-    await browserForwardTo(page, '/event/settings-detail/0291234567');
+    await page.getByTestId('number-card').getByRole('button', { name: '(07) 3123 4567' }).tap();
     for (const i of [1, 2, 3, 4, 2]) {
       await page.touchscreen.tap(centres[i]!.x, centres[i]!.y);
       await page.waitForTimeout(50);

@@ -5,8 +5,10 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
-    // One emulator serves every file and is reset before each test, so files run one after another.
-    fileParallelism: false,
+    // Each file has an emulator of its own (see harness.ts), so files run side by side; a few at a time,
+    // since each drives a Chromium.
+    fileParallelism: true,
+    maxWorkers: 4,
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

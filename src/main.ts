@@ -3,6 +3,8 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/palettes/dark.system.css';
+import './templates/theme/app-theme.css';
 import App from './App.vue';
 import { startApp } from './shell/startup.ts';
 import { VIEWS } from './views.ts';

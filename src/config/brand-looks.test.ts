@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { brandLogo, drawerHeaderStyle, loginThemeClasses } from './brand-looks.ts';
+import { BRANDS } from './brand-rows.ts';
+import { brandLook, brandLogo, drawerHeaderStyle, loginThemeClasses } from './brand-looks.ts';
+
+const APP_THEME = readFileSync(new URL('../templates/theme/app-theme.css', import.meta.url), 'utf8');
 
 describe('brand looks', () => {
   it.each([
@@ -28,5 +32,12 @@ describe('brand looks', () => {
   it('takes the logo from the app image folder by brand, none for an unknown brand', () => {
     expect(brandLogo('CorvellaUS')).toBe('img/logo-corvellaus.svg');
     expect(brandLogo('../x')).toBeUndefined();
+  });
+
+  // A palette without its rules would leave the kit's default blue on every screen of that brand.
+  it.each([...BRANDS, 'Unknown'])('%s has light and dark rules for its palette', (reseller) => {
+    const rule = `:root[data-palette='${brandLook(reseller).palette}']`;
+    // Once for light, once inside the dark block.
+    expect(APP_THEME.split(rule)).toHaveLength(3);
   });
 });

@@ -4,6 +4,9 @@ import { BRANDS, type Brand } from './brand-rows.ts';
 
 export type DrawerHeaderStyle = 'picture' | 'white' | 'dark';
 
+/** The colours every screen and overlay wears (src/templates/theme/app-theme.css, `data-palette`). */
+type BrandPalette = 'tallora' | 'brinmark' | 'corvella' | 'pendrick' | 'mirasol' | 'plain';
+
 export interface BrandLook {
   /** The login theme (src/templates/login-theme.css, `login-theme--<theme>`); undefined: the plain one. */
   readonly theme: string | undefined;
@@ -17,6 +20,8 @@ export interface BrandLook {
   readonly social: boolean;
   /** The user picks the region on the login screen (the brand sells in several). */
   readonly regionChoice: boolean;
+  /** The kit's colours for the brand, light and dark. */
+  readonly palette: BrandPalette;
 }
 
 const LOOKS: Readonly<Record<Brand, BrandLook>> = {
@@ -27,6 +32,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     title: 'Tallora',
     social: true,
     regionChoice: false,
+    palette: 'tallora',
   },
   Brinmark: {
     theme: 'brinmark',
@@ -35,6 +41,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     title: 'Brinmark',
     social: false,
     regionChoice: true,
+    palette: 'brinmark',
   },
   Corvella: {
     theme: 'corvella',
@@ -43,6 +50,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     title: 'Corvella',
     social: false,
     regionChoice: false,
+    palette: 'corvella',
   },
   CorvellaUS: {
     theme: 'corvella',
@@ -51,6 +59,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     title: 'Corvella',
     social: false,
     regionChoice: false,
+    palette: 'corvella',
   },
   Pendrick: {
     theme: 'pendrick',
@@ -59,6 +68,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     title: 'Pendrick',
     social: false,
     regionChoice: false,
+    palette: 'pendrick',
   },
   Halvonet: {
     theme: undefined,
@@ -67,6 +77,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     title: 'Halvonet',
     social: false,
     regionChoice: false,
+    palette: 'plain',
   },
   Mirasol: {
     theme: 'mirasol',
@@ -75,6 +86,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     title: 'Mirasol',
     social: false,
     regionChoice: false,
+    palette: 'mirasol',
   },
 };
 
@@ -92,6 +104,7 @@ export function brandLook(reseller: string): BrandLook {
     title: reseller,
     social: false,
     regionChoice: false,
+    palette: 'plain',
   };
 }
 

@@ -49,10 +49,16 @@ export function buildBrandTable(settings: BuildSettings): BrandTable {
   });
 }
 
-function isHttpAddress(address: string): boolean {
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * An address the app may send credentials to: https, or plain http to this machine only (the emulator).
+ * Anything else would carry passwords and tokens in the clear.
+ */
+export function isServiceAddress(address: string): boolean {
   try {
     const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:';
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname));
   } catch {
     return false;
   }
@@ -67,11 +73,11 @@ export function findBrandRow(table: BrandTable, region: Region, reseller: string
   if (!row) {
     throw new Error(`This build has no profile for the brand "${reseller}" in the region "${region}".`);
   }
-  if (!isHttpAddress(row.apiBase)) {
+  if (!isServiceAddress(row.apiBase)) {
     const key = `${rowEnvPrefix(row.id)}API_BASE`;
     throw new Error(
       `This build has no valid API address for the brand "${reseller}" in the region "${region}" ` +
-        `(set ${key} or VITE_API_ORIGIN).`,
+        `(set ${key} or VITE_API_ORIGIN to an https address; plain http only for this machine).`,
     );
   }
   return row;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeStore } from '../testing/fakes/store.ts';
 import { API_BASE, makeApiBase } from './api-base.ts';
-import { buildBrandTable, findBrandRow } from './brands.ts';
+import { buildBrandTable, findBrandRow, isServiceAddress } from './brands.ts';
 import { applyRegionProfile, buildStartupProfile, createConfigValues, REGION_KEY } from './profile.ts';
 import { buildSettings, readBuildSettings, type BuildEnv } from './settings.ts';
 
@@ -172,10 +172,38 @@ describe('start-up profile', () => {
       extra: { VITE_API_ORIGIN: '', VITE_AU_CORVELLA_API_BASE: 'ftp://x' },
       message: /no valid API address/,
     },
+    {
+      case: 'plain http API base on another host',
+      extra: { VITE_API_ORIGIN: '', VITE_AU_CORVELLA_API_BASE: 'http://api.example.test/corvella' },
+      message: /no valid API address/,
+    },
+    {
+      case: 'plain http origin on another host',
+      extra: { VITE_API_ORIGIN: 'http://192.168.1.20:8787' },
+      message: /no valid API address/,
+    },
     { case: 'unknown brand', extra: { VITE_RESELLER: 'corvella' }, message: /unknown brand/ },
     { case: 'unknown region', extra: { VITE_REGION: 'eu' }, message: /unknown region/ },
   ])('fails for a $case', ({ extra, message }) => {
     expect(() => start(extra)).toThrow(message);
+  });
+});
+
+describe('service addresses', () => {
+  // Credentials travel to the API: https everywhere, plain http only to this machine (the emulator).
+  it.each([
+    ['https://api.example.test/corvella', true],
+    ['http://127.0.0.1:8787/au/corvella', true],
+    ['http://127.1.2.3:8787', true],
+    ['http://localhost:8787', true],
+    ['http://[::1]:8787', true],
+    ['http://api.example.test/corvella', false],
+    ['http://localhost.example.test', false],
+    ['http://127.0.0.1.example.test', false],
+    ['ws://127.0.0.1:8787', false],
+    ['', false],
+  ])('%j is one: %s', (address, ok) => {
+    expect(isServiceAddress(address)).toBe(ok);
   });
 });
 

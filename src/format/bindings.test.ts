@@ -121,6 +121,18 @@ describe('stringToNumber', () => {
     expect(numberText(entry)).toBe(text);
   });
 
+  // Numbers that JavaScript writes with an exponent are stored as plain decimal text, digits exact.
+  it.each<[string, string]>([
+    ['1e-7', '0.0000001'],
+    ['0.00000012345', '0.00000012345'],
+    ['-1.5e-8', '-0.000000015'],
+    ['1e+21', '1000000000000000000000'],
+    ['1.25e21', '1250000000000000000000'],
+    ['1e-6', '0.000001'],
+  ])('the entry %j stores %j', (entry, text) => {
+    expect(numberText(entry)).toBe(text);
+  });
+
   it('edits the number written in a text value', () => {
     const state = reactive({ level: '10.00' });
     const el = new FakeControl('number');

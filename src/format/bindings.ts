@@ -151,10 +151,28 @@ export function leadingNumber(text: string | null | undefined): number | undefin
   return Number.isFinite(n) ? n : undefined;
 }
 
+const EXPONENT_FORM = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/;
+
+/**
+ * A finite number as plain decimal text, with the digits of its shortest exact form: JavaScript writes
+ * very small and very large numbers with an exponent (1e-7, 1e+21), which a text value must not hold.
+ */
+export function decimalText(n: number): string {
+  const text = String(n);
+  const parts = EXPONENT_FORM.exec(text);
+  if (!parts) return text;
+  const [, sign = '', lead = '', fraction = '', exponent = '0'] = parts;
+  const digits = lead + fraction;
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
 /** What a numeric control's entry stores: the number as decimal text, or the empty text for no number. */
 export function numberText(entry: string): string {
   const n = entry.trim() === '' ? NaN : Number(entry);
-  return Number.isFinite(n) ? String(n) : '';
+  return Number.isFinite(n) ? decimalText(n) : '';
 }
 
 /** `v-string-to-number="field(state, 'amount')"` on a numeric control bound to a text value. */
@@ -165,7 +183,7 @@ export const vStringToNumber = twoWay<string | null | undefined>(
     // Leave the control alone while it already shows that number (as 12.50 while 12.5 is stored), so
     // that typing is never rewritten under the user's fingers.
     const current = leadingNumber(numberText(shown(el)));
-    if (wanted !== current) el.value = wanted === undefined ? '' : String(wanted);
+    if (wanted !== current) el.value = wanted === undefined ? '' : decimalText(wanted);
   },
   (el, bound) => bound.set(numberText(shown(el))),
 );

@@ -12,7 +12,7 @@ export class CapacitorBrowser implements Browser {
       await BrowserPlugin.open({ url, toolbarColor: options.barColor, presentationStyle: 'fullscreen' });
       return;
     }
-    this.win.open(url, '_blank', 'location=yes');
+    this.win.open(url, '_blank', 'location=yes,noopener,noreferrer');
   }
 
   openExternal(url: string): void {

@@ -10,4 +10,12 @@ export class CapacitorNetwork implements Network {
       return undefined;
     }
   }
+
+  onChange(listener: (connected: boolean) => void): () => void {
+    const handle = NetworkPlugin.addListener('networkStatusChange', (status) => listener(status.connected));
+    return () => void handle.then((h) => h.remove()).catch(silentRemove);
+  }
 }
+
+// Removing a listener the platform never added (no network status there) has nothing to undo.
+const silentRemove = () => undefined;

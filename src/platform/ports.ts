@@ -84,6 +84,8 @@ export interface LoadingOverlay {
 export interface Network {
   /** undefined when the platform cannot tell. */
   isConnected(): Promise<boolean | undefined>;
+  /** Calls `listener` whenever the connection comes or goes; returns the way to stop. */
+  onChange(listener: (connected: boolean) => void): () => void;
 }
 
 export type DeviceKind = 'ios' | 'android' | 'browser';

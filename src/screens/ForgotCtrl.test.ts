@@ -163,8 +163,8 @@ describe('the steps', () => {
     ctrl.setEmail('nobody@demo.test');
     await ctrl.reset();
     expect(dialogs.calls).toEqual([]);
-    // Stored even so: the code screen must not check codes against the earlier address.
-    expect(store.get('resetEmail')).toBe('nobody@demo.test');
+    // Not stored: no code went to it; the last accepted address stays.
+    expect(store.get('resetEmail')).toBe('earlier@demo.test');
     expect(navigator.calls).toEqual([{ op: 'go', state: 'forgotpasswordcode', params: { auto: '1' } }]);
   });
 

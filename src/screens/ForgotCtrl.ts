@@ -97,9 +97,9 @@ export class ForgotCtrl {
     });
     if (!answer) return;
     // Refused or accepted, the user sees the same: the code screen. Anything else would tell a stranger
-    // which addresses have accounts. The address is stored either way, so the code screen never checks a
-    // code against the address of an earlier reset.
-    this.deps.store.set(RESET_EMAIL_KEY, email);
+    // which addresses have accounts. Only an address the service accepted is stored: no code was sent to
+    // a refused one, so the code screen keeps the address of the last reset that was accepted.
+    if (answer.success === true) this.deps.store.set(RESET_EMAIL_KEY, email);
     await this.deps.navigator.go(STATE.forgotPasswordCode, { ...RESET_PARAMS });
   }
 

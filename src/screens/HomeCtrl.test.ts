@@ -19,6 +19,7 @@ import {
   passesDidFilter,
   sameBars,
   type HomeDeps,
+  type HomePart,
 } from './HomeCtrl.ts';
 
 const INTERVAL = 30000;
@@ -758,5 +759,102 @@ describe('switches', () => {
     const ctrl = await built(w);
     expect(w.store.get('has_notification')).toBe('no');
     expect(ctrl.state.notificationsOn).toBe(true);
+  });
+});
+
+describe('placeholders, failures and offline', () => {
+  const ALL_PARTS = [
+    'profile',
+    'balance',
+    'renewal',
+    'subscription',
+    'usage',
+    'message',
+    'numbers',
+    'warning',
+  ];
+
+  it('holds every card as loading until its first answer, then fills each on its own', async () => {
+    const w = track();
+    w.server.held.add(`getPrepayBalance ${CLIENT}`);
+    const ctrl = build(w);
+    expect(ctrl.loading(...(ALL_PARTS as HomePart[]))).toBe(true);
+    expect(ALL_PARTS.filter((p) => ctrl.loading(p as HomePart))).toEqual(ALL_PARTS);
+    await settle(REDRAW_DELAY_MS);
+    expect(ALL_PARTS.filter((p) => ctrl.loading(p as HomePart))).toEqual(['balance']);
+    w.server.release();
+    await settle();
+    expect(ctrl.loading(...(ALL_PARTS as HomePart[]))).toBe(false);
+    expect(ctrl.prepayText).toBe('$1,234.50');
+  });
+
+  it.each([
+    // the request that fails first, the parts that then say so
+    [`getPrepayBalance ${CLIENT}`, ['balance']],
+    [`getProfile ${CLIENT}`, ['profile', 'balance', 'renewal']],
+    [`getMainType ${CLIENT}`, ['subscription', 'usage']],
+    [`getInboundUsage ${CLIENT}`, ['usage']],
+    [`getPrepayWarnLevel ${CLIENT}`, ['warning']],
+  ])('a failed first %s marks %j failed while the others fill', async (request, parts) => {
+    const w = track();
+    w.server.failing.add(request);
+    const ctrl = await built(w);
+    expect(ALL_PARTS.filter((p) => ctrl.failed(p as HomePart))).toEqual(parts);
+    expect(ALL_PARTS.filter((p) => ctrl.loading(p as HomePart))).toEqual([]);
+    if (!parts.includes('profile')) expect(ctrl.company).toBe('Harbourside Dental');
+  });
+
+  it('keeps the values of an earlier answer when a later one fails, and fills again after a failure', async () => {
+    const w = track();
+    const ctrl = await built(w);
+    w.server.failing.add(`getPrepayBalance ${CLIENT}`);
+    await settle(INTERVAL);
+    expect(ctrl.failed('balance')).toBe(false);
+    expect(ctrl.prepayText).toBe('$1,234.50');
+
+    const v = track();
+    v.server.failing.add(`getPrepayBalance ${CLIENT}`);
+    const again = await built(v);
+    expect(again.failed('balance')).toBe(true);
+    v.server.failing.clear();
+    await settle(INTERVAL);
+    expect(again.failed('balance')).toBe(false);
+  });
+
+  it('says it is offline when the connection goes, keeps what it showed, and loads when it is back', async () => {
+    const w = track();
+    const ctrl = await built(w);
+    sent(w);
+    w.network.change(false);
+    expect(ctrl.state.offline).toBe(true);
+    expect(ctrl.company).toBe('Harbourside Dental');
+    w.network.change(true);
+    expect(ctrl.state.offline).toBe(false);
+    await settle(REDRAW_DELAY_MS);
+    expect(sent(w).sort()).toEqual([...LOAD].sort());
+    ctrl.dispose();
+    w.network.change(false);
+    expect(ctrl.state.offline).toBe(false);
+  });
+
+  it('says it is offline after a tick that found no connection', async () => {
+    const w = track();
+    const ctrl = await built(w);
+    w.network.connected = false;
+    await settle(INTERVAL);
+    expect(ctrl.state.offline).toBe(true);
+  });
+
+  it("shows a sub-login's own number under its name, and no number card when it holds no entry", async () => {
+    const sub = track({ sublogin: SUB });
+    sub.server.data.did = [{ LoginID: 7101, DID: '0398765432' }];
+    const own = await built(sub);
+    expect(own.numberEntries.map((e) => own.entryNumber(e))).toEqual(['(03) 9876 5432']);
+    expect(own.showNumberCard).toBe(true);
+    const contact = track({ sublogin: '7102' });
+    contact.server.data.did = [{ LoginID: 7102, DID: '1000024611' }];
+    const none = await built(contact);
+    expect(none.numberEntries).toEqual([]);
+    expect(none.showNumberCard).toBe(false);
   });
 });

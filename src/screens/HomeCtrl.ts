@@ -30,7 +30,7 @@ import type { MainSubscription, SubscriptionService } from '../service/subscript
 import type { HomeAppEvents, HomeRefresh } from '../shell/context.ts';
 import type { EventBus } from '../shell/events.ts';
 import type { PushSteps } from '../shell/push.ts';
-import { NOTIFICATION_TITLE, ScreenLife, afterEvenIfLeft, silent } from './kit.ts';
+import { NOTIFICATION_TITLE, PartLoads, ScreenLife, afterEvenIfLeft, silent } from './kit.ts';
 
 /** Before the "No connection" alert of an offline load or resume. */
 export const NO_CONNECTION_ALERT_DELAY_MS = 100;
@@ -59,7 +59,27 @@ export interface NumberEntry {
   status: string | undefined;
 }
 
+/** The parts of the dashboard that load on their own; each card waits for its parts. */
+export type HomePart =
+  | 'profile'
+  | 'subProfile'
+  | 'balance'
+  | 'renewal'
+  | 'subscription'
+  | 'usage'
+  | 'message'
+  | 'numbers'
+  | 'warning';
+
+/** What a card says when its answer failed and there is nothing earlier to show. */
+const PART_FAILED = 'Not available right now';
+const OFFLINE_TEXT = 'Offline. Showing what was last loaded.';
+
 export interface HomeState {
+  /** Where each part stands: the page shows placeholders until its first answer. */
+  parts: PartLoads<HomePart>['status'];
+  /** The network went away; shown until it is back. */
+  offline: boolean;
   client: BasicClientRecord | undefined;
   subclient: SubLoginInfo['basicInfo'] | undefined;
   numbers: OperatorNumberNonContact[];
@@ -184,6 +204,7 @@ export class HomeCtrl {
   readonly state: HomeState;
   private readonly profile: FormatProfile;
   private readonly life = new ScreenLife();
+  private readonly parts: PartLoads<HomePart>;
   private cancelRedraw: (() => void) | undefined;
   /** The user is moving the slider's knob. The kit reports a value set by the page as input too. */
   private sliderMoving = false;
@@ -199,7 +220,23 @@ export class HomeCtrl {
     this.profile = formatProfileOf(config);
     this.title = brandLook(config.RESELLER).title;
     this.renewalPattern = config.LOCAL_REGION === 'au' ? 'D MMM' : 'MMM D';
+    this.parts = new PartLoads<HomePart>(
+      [
+        'profile',
+        'subProfile',
+        'balance',
+        'renewal',
+        'subscription',
+        'usage',
+        'message',
+        'numbers',
+        'warning',
+      ],
+      this.IsSublogin ? [] : ['subProfile'],
+    );
     this.state = reactive<HomeState>({
+      parts: this.parts.status,
+      offline: false,
       client: undefined,
       subclient: undefined,
       numbers: [],
@@ -224,18 +261,39 @@ export class HomeCtrl {
     }, silent('a failed lookup narrows nothing, as for a main login'));
 
     // 4. The warning settings, once per build.
-    const keepsDefault = silent('a failed read keeps the default');
-    this.life.keep(services.home.getPrepayWarn(this.clientId)).then((warn) => {
+    // Both halves are read before the switch shows: it never shows a default it has not read. A failed
+    // read keeps the default, and the card says the setting could not be read.
+    const warnRead = this.life.keep(services.home.getPrepayWarn(this.clientId)).then((warn) => {
       this.state.prepayment.warn = Boolean(warn);
-    }, keepsDefault);
-    this.life.keep(services.home.getPrepayWarnLevel(this.clientId)).then((level) => {
+    });
+    const levelRead = this.life.keep(services.home.getPrepayWarnLevel(this.clientId)).then((level) => {
       this.state.prepayment.level = level;
-    }, keepsDefault);
+    });
+    this.parts
+      .track('warning', Promise.all([warnRead, levelRead]))
+      .catch(silent('a failed read keeps the default'));
 
     // 5-7.
     void this.LoadData();
     this.restartTimer();
     this.installAppEventHandlers();
+
+    // The offline note follows the connection; coming back loads at once.
+    const stop = deps.network.onChange((connected) => {
+      this.state.offline = !connected;
+      if (connected) void this.LoadData();
+    });
+    this.life.onDispose(stop);
+  }
+
+  /** Whether a part has not had its first answer yet (the page shows a placeholder). */
+  loading(...parts: HomePart[]): boolean {
+    return this.parts.loading(...parts);
+  }
+
+  /** Whether a part's first answer failed, with nothing earlier to show. */
+  failed(...parts: HomePart[]): boolean {
+    return this.parts.failed(...parts);
   }
 
   private get onPhone(): boolean {
@@ -251,39 +309,56 @@ export class HomeCtrl {
     // A dashboard that has been left is never the current screen, even once home is shown again.
     if (!this.life.alive || navigator.currentState() !== STATE.home) return;
     if ((await network.isConnected()) === false) {
+      if (this.life.alive) this.state.offline = true;
       this.alertNoConnection();
       return;
     }
     if (!this.life.alive) return;
+    this.state.offline = false;
 
     const { home, subscription, message, settings } = this.deps.services;
     const id = this.clientId;
-    const keep = <T>(answer: Promise<T>): Promise<T> => this.life.keep(answer);
+    const keep = <T>(part: HomePart, answer: Promise<T>): Promise<T> =>
+      this.parts.track(part, this.life.keep(answer));
     const keepsOld = silent('a failed load keeps the values shown');
 
-    keep(home.getProfile(id)).then((profile) => {
-      this.state.client = profile?.basicInfo?.[0];
-      keep(home.getPrepayBalance(id)).then((prepay) => (this.state.prepay = prepay), keepsOld);
-      keep(message.getLastRenewal(id)).then((seconds) => (this.state.lastrenewal = seconds * 1000), keepsOld);
-    }, keepsOld);
+    keep('profile', home.getProfile(id)).then(
+      (profile) => {
+        this.state.client = profile?.basicInfo?.[0];
+        keep('balance', home.getPrepayBalance(id)).then((prepay) => (this.state.prepay = prepay), keepsOld);
+        keep('renewal', message.getLastRenewal(id)).then(
+          (seconds) => (this.state.lastrenewal = seconds * 1000),
+          keepsOld,
+        );
+      },
+      () => {
+        // Without the profile the balance and renewal are never asked for this time.
+        this.parts.fail('balance', 'renewal');
+      },
+    );
 
     if (this.IsSublogin) {
-      keep(home.getSubLoginProfile(this.subloginId)).then((info) => {
+      keep('subProfile', home.getSubLoginProfile(this.subloginId)).then((info) => {
         this.state.subclient = info?.basicInfo;
       }, keepsOld);
     }
 
-    keep(subscription.getMainType(id)).then((main) => {
-      this.state.MainSubscription = main;
-      if (main) void this.loadUsageBars(main.type).catch(keepsOld);
-    }, keepsOld);
+    keep('subscription', subscription.getMainType(id)).then(
+      (main) => {
+        this.state.MainSubscription = main;
+        // Without a main subscription there are no bars to draw: the chart stays as it is.
+        if (main) void this.parts.track('usage', this.loadUsageBars(main.type)).catch(keepsOld);
+        else this.parts.finish('usage');
+      },
+      () => this.parts.fail('usage'),
+    );
 
-    keep(message.getRecentMessage(id)).then((messages) => {
+    keep('message', message.getRecentMessage(id)).then((messages) => {
       this.state.messages = messages ?? [];
       if (this.state.messages.length > 0) this.state.hasMessage = true;
     }, keepsOld);
 
-    keep(settings.getOperatorNumbersNonContact(id)).then((numbers) => {
+    keep('numbers', settings.getOperatorNumbersNonContact(id)).then((numbers) => {
       this.state.numbers = numbers ?? [];
     }, keepsOld);
   }
@@ -392,6 +467,24 @@ export class HomeCtrl {
             : undefined,
     }));
   }
+
+  /** A sub-login's entry is headed by the name; its own number stands under it. */
+  entryNumber(entry: NumberEntry): string | undefined {
+    return this.IsSublogin ? formatPhoneNumber(entry.did, this.profile) : undefined;
+  }
+
+  /** The number card, unless it has loaded and holds no entry (a sub-login whose number is a contact). */
+  get showNumberCard(): boolean {
+    return this.parts.status.numbers !== 'done' || this.numberEntries.length > 0;
+  }
+
+  /** The name the newest message's open control is announced by. */
+  get newestMessageLabel(): string {
+    return `Newest message, ${this.newestMessageDate}. Open the messages`;
+  }
+
+  readonly partFailedText = PART_FAILED;
+  readonly offlineText = OFFLINE_TEXT;
 
   get showViewAll(): boolean {
     return this.state.numbers.length > 1;

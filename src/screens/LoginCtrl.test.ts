@@ -2,7 +2,7 @@ import Hashids from 'hashids';
 import { reactive } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BRANDS, type Brand } from '../config/brand-rows.ts';
-import { buildBrandTable } from '../config/brands.ts';
+import { buildBrandTable, type BrandTable } from '../config/brands.ts';
 import { applyRegionProfile } from '../config/profile.ts';
 import { buildSettings } from '../config/settings.ts';
 import { BACK_PRIORITY } from '../platform/back-priority.ts';
@@ -64,6 +64,8 @@ interface SetupOptions {
   facebook?: FacebookClient;
   google?: GoogleClient;
   navigator?: FakeNavigator;
+  /** Changes the brand table the region choice switches to. */
+  table?: (table: BrandTable) => BrandTable;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -74,7 +76,8 @@ function setup(options: SetupOptions = {}) {
     ...(options.stored ? { stored: options.stored } : {}),
   });
   const { config, store, auth, http } = session;
-  const table = buildBrandTable({ ...buildSettings, apiOrigin: emulator.url, reseller });
+  const built = buildBrandTable({ ...buildSettings, apiOrigin: emulator.url, reseller });
+  const table = options.table ? options.table(built) : built;
   const device = new FakeDevice(options.device ?? 'android');
   const push = new FakePushClient({ available: true });
   const navigator = options.navigator ?? new FakeNavigator('login');
@@ -293,6 +296,32 @@ describe('password sign-in', () => {
 });
 
 describe('social sign-in', () => {
+  // The refusals word for word as the service's users know them, so the screen's constants cannot drift.
+  it.each([
+    [
+      'Facebook',
+      (s: ReturnType<typeof setup>) => s.ctrl.facebookSignIn(),
+      { facebook: new FakeFacebookClient(FakeFacebookClient.connected(UNLINKED_ID)) },
+      'Please check if your facebook account has been authorised to log in to your account.',
+    ],
+    [
+      'Google',
+      (s: ReturnType<typeof setup>) => s.ctrl.googleSignIn(),
+      {
+        google: Object.assign(new FakeGoogleClient(GOOGLE_ID), {
+          interactive: FakeGoogleClient.signedIn(UNLINKED_ID),
+        }),
+      },
+      'Please check if your google account has been authorised to log in to your account.',
+    ],
+  ])('a %s account the service refuses gets the alert as written', async (_, signIn, clients, text) => {
+    const s = setup({ reseller: 'Tallora', ...clients });
+    await signIn(s);
+    expect(s.dialogs.calls).toEqual([
+      { kind: 'alert', title: 'ERROR: Authentication failed', message: text },
+    ]);
+  });
+
   const fb = (answer: FakeFacebookAnswer) => new FakeFacebookClient(answer);
 
   it('signs in with Facebook without an overlay of its own, asking for the profile and e-mail', async () => {
@@ -449,6 +478,27 @@ describe('the region choice (Brinmark)', () => {
     await s.ctrl.login(`${region}@brinmark.test`, DEMO_PASSWORD);
     expect(await tokenPaths()).toEqual([`/${region}/brinmark/Token`]);
     wentHome(s);
+  });
+
+  it('keeps and stores nothing of a region whose row cannot serve, and says so', () => {
+    const s = setup({
+      reseller: 'Brinmark',
+      stored: { region: 'us' },
+      table: (t) => t.map((row) => (row.region === 'nz' ? { ...row, apiBase: '' } : row)),
+    });
+    const before = { ...s.config };
+    s.ctrl.openModal();
+    s.ctrl.setRegion('nz');
+    expect(s.store.get('region')).toBe('us');
+    expect(s.ctrl.state.flagRegion).toBe('us');
+    expect(s.ctrl.state.regionDialogOpen).toBe(false);
+    expect(s.config).toEqual(before);
+    expect(s.dialogs.calls).toEqual([
+      { kind: 'alert', title: 'Notification', message: 'The service is not available in this region.' },
+    ]);
+    // The region in force still serves: a later choice works as before.
+    s.ctrl.setRegion('uk');
+    expect(s.store.get('region')).toBe('uk');
   });
 
   it('is not closed by the back button while open; afterwards the back button is free again', () => {

@@ -27,9 +27,12 @@ import type { SubscriptionService } from '../service/subscription.ts';
 import type { ExternalPages } from '../shell/external.ts';
 import type { ShellUi } from '../shell/platform-ready.ts';
 import type { PushSteps } from '../shell/push.ts';
-import { ScreenLife } from './kit.ts';
+import { NOTIFICATION_TITLE, ScreenLife } from './kit.ts';
 
 /** After entry: the region indicator appears and the logo area moves into place. */
+/** A region chosen whose profile this build cannot serve. */
+const REGION_UNAVAILABLE = 'The service is not available in this region.';
+
 export const ENTRY_SETTLE_DELAY_MS = 500;
 export const NO_CONNECTION_ALERT_DELAY_MS = 100;
 const ENTER_KEY_CODE = 13;
@@ -324,12 +327,23 @@ export class LoginCtrl {
     this.releaseBack = undefined;
   }
 
+  /**
+   * The profile is switched first and the region stored only when that worked: a stored region whose row
+   * cannot serve (no API address) would stop every later start, with no way back to this dialog.
+   */
   setRegion(region: Region): void {
     if (!this.life.alive) return;
+    try {
+      this.deps.applyRegionProfile(region);
+    } catch {
+      // The build has no usable row for that region; the region in force stays, stored and shown.
+      this.closeModal();
+      void this.deps.dialogs.alert(NOTIFICATION_TITLE, REGION_UNAVAILABLE);
+      return;
+    }
     this.deps.store.set(REGION_KEY, region);
     this.state.flagRegion = region;
     this.closeModal();
-    this.deps.applyRegionProfile(region);
   }
 
   dispose(): void {

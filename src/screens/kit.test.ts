@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
-import { FAILURE_ALERT_DELAY_MS, OverlayRequests, ScreenLife, saveFailure } from './kit.ts';
+import { FAILURE_ALERT_DELAY_MS, OverlayRequests, PartLoads, ScreenLife, saveFailure } from './kit.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -144,5 +144,20 @@ describe('OverlayRequests', () => {
     answer.reject(new Error('late'));
     await vi.advanceTimersByTimeAsync(FAILURE_ALERT_DELAY_MS);
     expect(dialogs.calls).toEqual([]);
+  });
+});
+
+describe('PartLoads', () => {
+  it('holds each part as loading until its answer; only a first answer that fails marks it failed', async () => {
+    const parts = new PartLoads(['a', 'b', 'c'], ['c']);
+    expect([parts.loading('a'), parts.loading('b'), parts.loading('c')]).toEqual([true, true, false]);
+    await parts.track('a', Promise.resolve(1));
+    await parts.track('b', Promise.reject(new Error('down'))).catch(() => undefined);
+    expect(parts.status).toEqual({ a: 'done', b: 'failed', c: 'done' });
+    // A later failure keeps what the part showed; a later answer fills a failed part again.
+    await parts.track('a', Promise.reject(new Error('down'))).catch(() => undefined);
+    await parts.track('b', Promise.resolve(2));
+    parts.fail('c');
+    expect(parts.status).toEqual({ a: 'done', b: 'done', c: 'done' });
   });
 });

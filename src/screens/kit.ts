@@ -11,6 +11,7 @@
 //     dispose() { this.life.dispose(); }
 //   }
 import type { Dialogs, LoadingOverlay } from '../platform/ports.ts';
+import { reactive } from 'vue';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -218,5 +219,58 @@ export class OverlayRequests {
   async hide(): Promise<void> {
     await this.life.keep(this.loading.hide());
     this.overlayUp = false;
+  }
+}
+
+/** Where a part of a screen stands: before its first answer, after one, or after its first answer failed. */
+export type PartStatus = 'loading' | 'done' | 'failed';
+
+/**
+ * The loading pattern of a screen whose parts load on their own: each part shows a placeholder until its
+ * first answer and a short failure text when that failed; a later failure keeps what the part showed.
+ * `status` is reactive: keep it in the screen's state so the view follows it.
+ *
+ *   readonly parts = new PartLoads(['profile', 'balance']);
+ *   this.parts.track('profile', this.life.keep(service.getProfile(id))).then(...)
+ *   <ion-skeleton-text v-if="ctrl.parts.loading('profile')" /> <p v-else-if="ctrl.parts.failed('profile')">
+ */
+export class PartLoads<P extends string> {
+  readonly status: Record<P, PartStatus>;
+
+  constructor(parts: readonly P[], done: readonly P[] = []) {
+    const status = {} as Record<P, PartStatus>;
+    for (const part of parts) status[part] = done.includes(part) ? 'done' : 'loading';
+    this.status = reactive(status) as Record<P, PartStatus>;
+  }
+
+  /** The same answer; marks the part done on it, or failed when its first answer fails. */
+  track<T>(part: P, answer: Promise<T>): Promise<T> {
+    return answer.then(
+      (value) => {
+        this.status[part] = 'done';
+        return value;
+      },
+      (error: unknown) => {
+        this.fail(part);
+        throw error;
+      },
+    );
+  }
+
+  /** Marks parts failed that never had an answer (their request could not be made). */
+  fail(...parts: P[]): void {
+    for (const part of parts) if (this.status[part] === 'loading') this.status[part] = 'failed';
+  }
+
+  finish(part: P): void {
+    this.status[part] = 'done';
+  }
+
+  loading(...parts: P[]): boolean {
+    return parts.some((p) => this.status[p] === 'loading');
+  }
+
+  failed(...parts: P[]): boolean {
+    return parts.some((p) => this.status[p] === 'failed');
   }
 }

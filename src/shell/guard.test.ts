@@ -59,6 +59,19 @@ describe('the sign-in guard', () => {
     expect(navigator.currentState()).toBe('login');
   });
 
+  it('drops the move to home when the session ended before it fires (one move, to login)', () => {
+    const { navigator, guard, auth } = setup(true);
+    guard('eventmenu.home');
+    vi.advanceTimersByTime(200);
+    // A renewal refused: signed out, and login is shown.
+    auth.signedIn = false;
+    void navigator.goAsRoot('login');
+    guard('login');
+    vi.runAllTimers();
+    expect(navigator.calls.map((c) => c.state)).toEqual(['login']);
+    expect(navigator.currentState()).toBe('login');
+  });
+
   it('sends a user whose session ended later to login again', () => {
     const { navigator, guard, auth } = setup(true);
     guard('eventmenu.home');

@@ -16,10 +16,10 @@ export function createSignInGuard({
   navigator,
 }: GuardDeps): (target: string | undefined) => void {
   let firstChange = true;
-  const moveLater = (state: PlainStateName) =>
+  const moveLater = (state: PlainStateName, stillWanted: () => boolean = () => true) =>
     setTimeout(() => {
       // A move that a later guard refuses is simply not made; nothing else to do.
-      void navigator.goAsRoot(state);
+      if (stillWanted()) void navigator.goAsRoot(state);
     }, GUARD_MOVE_DELAY_MS);
 
   return (target) => {
@@ -28,6 +28,8 @@ export function createSignInGuard({
     const signedIn = isAuthenticated();
     const open = isStateName(target) && OPEN_STATES.has(target);
     if (!signedIn && !open) moveLater(STATE.login);
-    else if (signedIn && first) moveLater(STATE.home);
+    // Asked again when it fires: a renewal refused in between has signed the user out and shown login,
+    // and home would only send requests that fail and bounce back to login.
+    else if (signedIn && first) moveLater(STATE.home, isAuthenticated);
   };
 }

@@ -1,5 +1,6 @@
 // Start-up: builds the one context of the run, in the order the app depends on, and shows the first screen.
 import { createApp, reactive, type Component } from 'vue';
+import { brandLook } from '../config/brand-looks.ts';
 import { config, buildStartupProfile } from '../config/profile.ts';
 import { buildSettings } from '../config/settings.ts';
 import { CapacitorAppEvents } from '../platform/app-events.ts';
@@ -47,9 +48,6 @@ export interface StartOptions {
 }
 
 export async function startApp({ root, views, mountOn }: StartOptions): Promise<AppContext> {
-  // Independent of the rest: 1 ms after the page has loaded, with the container id the profile holds then.
-  scheduleTagManager(window, document, new DomTagManager(), () => config.GTM_CONTAINER_ID);
-
   const device = new CapacitorDevice();
   const appEvents = new CapacitorAppEvents();
   const events = createEventBus();
@@ -57,6 +55,10 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // 1. The profile, from the build constants, the stored region and the brand table.
   const store = await PreferencesStore.open();
   buildStartupProfile(store);
+  // The brand's palette (templates/theme/app-theme.css) for every screen and overlay.
+  document.documentElement.dataset.palette = brandLook(config.RESELLER).palette;
+  // Only now does the profile hold the container id: scheduled earlier, the 1 ms timer could fire first.
+  scheduleTagManager(window, document, new DomTagManager(), () => config.GTM_CONTAINER_ID);
 
   const router = createAppRouter(buildRoutes(() => Boolean(store.get(config.LOCAL_TOKEN_KEY)), views));
   const navigator = new RouterNavigator(router);

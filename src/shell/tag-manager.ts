@@ -11,7 +11,7 @@ export function scheduleTagManager(
 ): void {
   const start = () =>
     setTimeout(() => {
-      // Read when the timer fires: the profile build sets the id, and which comes first is not fixed.
+      // Read when the timer fires; start-up schedules this only once the profile has been built.
       const id = containerId();
       if (id) tagManager.start(id);
     }, TAG_MANAGER_DELAY_MS);
