@@ -13,19 +13,10 @@ import { buildApp } from './build.ts';
 import { EmulatorControl } from '../emulator/control.ts';
 import { startEmulator, type RunningEmulator } from '../emulator/index.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
+import { PHONE } from './phone.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-/** A phone: the viewport, touch and user agent the app is tested at. */
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-} as const;
 
 /** Keys are stored by the device store with this prefix in the browser. */
 const STORE_PREFIX = 'CapacitorStorage.';

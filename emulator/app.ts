@@ -13,6 +13,7 @@ import {
   type Method,
   type Route,
 } from './http.ts';
+import { NOT_JSON_BODY } from './random-faults.ts';
 import { runDueSchedules } from './schedule-runner.ts';
 import { resolveTenant } from './tenants.ts';
 import { controlApp } from './routes/control.ts';
@@ -75,9 +76,28 @@ export function createApp(emu: Emulator): Hono<AppEnv> {
           return c.res;
         }
       }
+      const random = c.req.method === 'OPTIONS' ? undefined : emu.randomFaults.next();
+      if (random?.kind === 'delay') await sleep(random.delayMs);
+      if (random?.kind === 'expireTokens') emu.tokens.expireAll();
+      if (random && 'status' in random) {
+        c.res = json(
+          isOData(url.pathname)
+            ? odataErrorBody('Fault injected by the emulator.')
+            : apiErrorBody('Fault injected by the emulator.'),
+          random.status,
+        );
+        return c.res;
+      }
       // The service runs its schedules on its own; here they run when anyone next asks.
       runDueSchedules(emu);
       await next();
+      if (random?.kind === 'notJson') {
+        // The request took effect; only its answer is garbled, as a proxy's error page would be.
+        c.res = new Response(NOT_JSON_BODY, {
+          status: c.res.status === 204 ? 200 : c.res.status,
+          headers: { 'Content-Type': 'text/html; charset=utf-8' },
+        });
+      }
     } catch (err) {
       c.res = errorResponse(err, url.pathname);
       return c.res;

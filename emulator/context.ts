@@ -2,6 +2,7 @@ import type Hashids from 'hashids';
 import type { Clock } from './clock.ts';
 import type { Faults } from './faults.ts';
 import type { Journal } from './journal.ts';
+import type { RandomFaults } from './random-faults.ts';
 import type { Store } from './state/store.ts';
 import type { TokenStore } from './tokens.ts';
 
@@ -10,6 +11,8 @@ export interface Emulator {
   store: Store;
   tokens: TokenStore;
   faults: Faults;
+  /** The seeded random fault mode of soaks; off until started. */
+  randomFaults: RandomFaults;
   journal: Journal;
   /** The build's Hashids salt: social sign-in proofs and invoice document addresses. */
   salt: string;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JournalEntry } from './journal.ts';
 import { startEmulator, type RunningEmulator } from './index.ts';
+import { RandomFaults } from './random-faults.ts';
 import { call, form, odata, signIn } from './testing.ts';
 
 let emu: RunningEmulator;
@@ -207,5 +208,58 @@ describe('the service as a browser sees it', () => {
     expect(await page.text()).toContain('CorvellaUS');
     expect((await fetch(`${emu.url}/au/brinmark/signup`)).status).toBe(404);
     expect((await fetch(`${emu.url}/nz/halvonet/signup`)).status).toBe(200);
+  });
+});
+
+describe('random faults', () => {
+  const statuses = async (token: string, n: number) => {
+    const seen: number[] = [];
+    for (let i = 0; i < n; i++) seen.push((await call(au, '/api/PrepayBalance?id=24601', { token })).status);
+    return seen;
+  };
+
+  it('draws the same faults from the same seed, counts them, and stops at a reset', async () => {
+    const token = await signIn(au, 'client@demo.test');
+    const settings = { seed: 7, rate: 0.6, maxDelayMs: 5 };
+    expect((await control('random-faults', { json: settings })).status).toBe(201);
+    const first = await statuses(token, 30);
+    const report = (await control('random-faults')).body;
+    // Tokens may have been expired by the first run: sign in again, and the draws repeat all the same.
+    await control('random-faults', { method: 'DELETE' });
+    const fresh = await signIn(au, 'client@demo.test');
+    await control('random-faults', { json: settings });
+    const again = await statuses(fresh, 30);
+    expect(new Set(first).size).toBeGreaterThan(2);
+    expect(report).toMatchObject({ requests: 30, settings });
+    expect(report.injected).toBeGreaterThan(0);
+    expect(again.filter((s) => s !== 200 && s !== 401)).toEqual(first.filter((s) => s !== 200 && s !== 401));
+
+    await control('reset', { method: 'POST' });
+    expect(await statuses(await signIn(au, 'client@demo.test'), 5)).toEqual([200, 200, 200, 200, 200]);
+  });
+
+  it('garbles only the answer of a "not JSON" draw: the write still took effect', async () => {
+    // A seed whose first draw at rate 1 is "not JSON", found with the same generator.
+    let seed = 0;
+    for (const probe = new RandomFaults(); seed < 1000; seed++) {
+      probe.start({ seed, rate: 1, maxDelayMs: 0 });
+      if (probe.next()?.kind === 'notJson') break;
+    }
+    const token = await signIn(au, 'client@demo.test');
+    await control('random-faults', { json: { seed, rate: 1, maxDelayMs: 0 } });
+    const write = await call(au, '/api/setprepaywarnlevel?id=24601&warn_level=77', { method: 'POST', token });
+    expect(write.body).toEqual(expect.stringContaining('<html>'));
+    await control('random-faults', { method: 'DELETE' });
+    expect((await call(au, '/api/prepaywarnlevel?id=24601', { token })).body).toBe(77);
+  });
+
+  it.each([
+    [{ seed: 1.5, rate: 0.1 }, '"seed"'],
+    [{ seed: 1, rate: 2 }, '"rate"'],
+    [{ seed: 1, rate: 0.1, maxDelayMs: -1 }, '"maxDelayMs"'],
+  ])('refuses %j', async (body, named) => {
+    const answer = await control('random-faults', { json: body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toContain(named);
   });
 });

@@ -1,9 +1,17 @@
 // A typed client of the emulator's control interface, for tests and demos of the app.
 import type { FaultRequest } from './faults.ts';
 import type { JournalEntry } from './journal.ts';
+import type { RandomFaultSettings } from './random-faults.ts';
 import type { Mail } from './state/types.ts';
 
-export type { FaultRequest, JournalEntry, Mail };
+export type { FaultRequest, JournalEntry, Mail, RandomFaultSettings };
+
+export interface RandomFaultReport {
+  settings: RandomFaultSettings | null;
+  requests: number;
+  injected: number;
+  byKind: Record<string, number>;
+}
 
 export class EmulatorControl {
   /** The emulator's address, or a function giving it once the emulator has started. */
@@ -37,6 +45,14 @@ export class EmulatorControl {
   }
   async clearFaults(): Promise<void> {
     await this.call('DELETE', 'faults');
+  }
+  /** Starts the seeded random fault mode (see the README), replacing any earlier one. */
+  async randomFaults(settings: RandomFaultSettings): Promise<void> {
+    await this.call('POST', 'random-faults', settings);
+  }
+  /** Stops the random fault mode and gives what it injected. */
+  async stopRandomFaults(): Promise<RandomFaultReport> {
+    return (await this.call('DELETE', 'random-faults')) as RandomFaultReport;
   }
   async journal(): Promise<JournalEntry[]> {
     return (await this.call('GET', 'requests')) as JournalEntry[];

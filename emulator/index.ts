@@ -7,6 +7,7 @@ import { Clock } from './clock.ts';
 import type { Emulator } from './context.ts';
 import { Faults } from './faults.ts';
 import { Journal } from './journal.ts';
+import { RandomFaults } from './random-faults.ts';
 import { buildSalt } from './settings.ts';
 import { DEFAULT_SEED, Store } from './state/store.ts';
 import { TokenStore } from './tokens.ts';
@@ -14,6 +15,7 @@ import { TokenStore } from './tokens.ts';
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './data/accounts.ts';
 export type { JournalEntry } from './journal.ts';
 export type { FaultRequest } from './faults.ts';
+export type { RandomFaultSettings } from './random-faults.ts';
 export type { Mail } from './state/types.ts';
 
 export interface EmulatorOptions {
@@ -49,6 +51,7 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     store: new Store(options.seed ?? DEFAULT_SEED, () => clock.now()),
     tokens: new TokenStore(options.tokenTtlSeconds ?? 3600),
     faults: new Faults(),
+    randomFaults: new RandomFaults(),
     journal: new Journal(),
     salt,
     hashids: new Hashids(salt),

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { Emulator } from '../context.ts';
 import { DEMO_ACCOUNTS } from '../data/accounts.ts';
 import { FaultRuleError, parseFaultRequest } from '../faults.ts';
+import { parseRandomFaultSettings } from '../random-faults.ts';
 import type { AppEnv } from '../http.ts';
 import { runDueSchedules } from '../schedule-runner.ts';
 
@@ -17,6 +18,7 @@ export function controlApp(emu: Emulator): Hono<AppEnv> {
         'POST /__emulator/reset',
         'POST /__emulator/expire-tokens',
         'GET|POST|DELETE /__emulator/faults',
+        'GET|POST|DELETE /__emulator/random-faults',
         'GET|DELETE /__emulator/outbox',
         'GET|DELETE /__emulator/requests',
         'GET /__emulator/accounts',
@@ -30,6 +32,7 @@ export function controlApp(emu: Emulator): Hono<AppEnv> {
     emu.store.reset();
     emu.tokens.clear();
     emu.faults.clear();
+    emu.randomFaults.stop();
     emu.journal.clear();
     return ok({ reset: true });
   });
@@ -56,6 +59,28 @@ export function controlApp(emu: Emulator): Hono<AppEnv> {
     const cleared = emu.faults.list().length;
     emu.faults.clear();
     return ok({ cleared });
+  });
+
+  app.get('/random-faults', () => ok(emu.randomFaults.report()));
+  app.post('/random-faults', async (c) => {
+    let raw: unknown;
+    try {
+      raw = await c.req.json();
+    } catch {
+      return bad('The body must be JSON.');
+    }
+    try {
+      emu.randomFaults.start(parseRandomFaultSettings(raw));
+      return ok(emu.randomFaults.report(), 201);
+    } catch (err) {
+      if (err instanceof FaultRuleError) return bad(err.message);
+      throw err;
+    }
+  });
+  app.delete('/random-faults', () => {
+    const report = emu.randomFaults.report();
+    emu.randomFaults.stop();
+    return ok(report);
   });
 
   app.get('/outbox', () => ok(emu.store.outbox));
