@@ -85,8 +85,9 @@ describe('the profile', () => {
       .toBe(1);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
+    // A reload is a fresh start: the shell moves a signed-in start to home, and the profile opens from there.
     await page.reload();
-    await onProfile(page);
+    await fromHome(page);
     expect(await input(profile(page), 'Company').inputValue()).toBe('Harbourside Dental & Co');
     expect(await input(profile(page), 'City').inputValue()).toBe('North Sydney');
 
