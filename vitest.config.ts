@@ -9,14 +9,9 @@ export default defineConfig({
     restoreMocks: true,
     server: {
       deps: {
-        // Loaded anew after vi.resetModules(), so each test registers the plugins over its own fake native
-        // bridge (Node would otherwise keep one instance of each for the whole file).
-        inline: [
-          '@capacitor/core',
-          'onesignal-cordova-plugin',
-          '@capgo/capacitor-social-login',
-          '@aparajita/capacitor-secure-storage',
-        ],
+        // The push plugin is one instance per loaded module; loaded anew after vi.resetModules(), each test
+        // starts it afresh (Node would otherwise keep one for the whole file).
+        inline: ['onesignal-cordova-plugin'],
       },
     },
   },

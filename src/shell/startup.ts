@@ -12,7 +12,7 @@ import { CapacitorKeyboard } from '../platform/keyboard.ts';
 import { IonicLoadingOverlay } from '../platform/loading.ts';
 import { RouterNavigator } from '../platform/navigator.ts';
 import { CapacitorNetwork } from '../platform/network.ts';
-import { createFacebookClient, createGoogleClient } from '../platform/social.ts';
+import { createSocialClients } from '../platform/social.ts';
 import { createPushClient } from '../platform/push.ts';
 import { createAppRouter, routerBridge } from '../platform/router.ts';
 import { PreferencesStore } from '../platform/store.ts';
@@ -113,8 +113,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     appEvents,
     external: createExternalPages(new CapacitorBrowser(), device, () => config.LOCAL_SIGNUP),
     badge: new WebBadge(),
-    facebook: createFacebookClient(device.kind()),
-    google: createGoogleClient(device.kind()),
+    ...createSocialClients(device.kind(), buildSettings),
     events,
     ui,
     stopHomeRefresh: homeRefresh.stop,
