@@ -15,10 +15,12 @@ import { CapacitorNetwork } from '../platform/network.ts';
 import { createSocialClients } from '../platform/social.ts';
 import { createPushClient } from '../platform/push.ts';
 import { createAppRouter, routerBridge } from '../platform/router.ts';
+import { KeystoreSecretStore } from '../platform/secret-store.ts';
 import { PreferencesStore } from '../platform/store.ts';
 import { DomTagManager } from '../platform/tag-manager.ts';
 import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
+import { credentialPassphrase } from '../service/credential-key.ts';
 import { Security } from '../service/security.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
@@ -62,7 +64,14 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // 2, 3. The request pipeline with its session recovery, and the one AuthService, which takes up a
   // stored token at once. (Recovery needs the service it renews with; no request runs in between.)
   const http = new HttpClient(config);
-  const security = new Security(buildSettings.credentialPassphrase);
+  // On phones the stored password's key lives in the keystore (moved there on the first start).
+  const passphrase = await credentialPassphrase({
+    secrets: device.kind() === 'browser' ? undefined : new KeystoreSecretStore(),
+    store,
+    passwordKey: config.LOCAL_PASSWORD,
+    buildPassphrase: buildSettings.credentialPassphrase,
+  });
+  const security = new Security(passphrase);
   const auth = new AuthService({ http, store, security, keys: config });
   new SessionRecovery({ http, auth, store, security, navigator, keys: config }).install();
   const isAuthenticated = () => Boolean(auth.isAuthenticated());
