@@ -16,6 +16,7 @@ import { createSocialClients } from '../platform/social.ts';
 import { createPushClient } from '../platform/push.ts';
 import { createAppRouter, routerBridge } from '../platform/router.ts';
 import { KeystoreSecretStore } from '../platform/secret-store.ts';
+import { keepAppFilesForOffline } from '../platform/web-app.ts';
 import { PreferencesStore } from '../platform/store.ts';
 import { DomTagManager } from '../platform/tag-manager.ts';
 import { AuthService } from '../service/auth.ts';
@@ -151,6 +152,8 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   app.mount(mountOn);
   // Moves wait for this: the first page is in place from here on.
   navigator.attach(routerBridge(app));
+  // In a browser the app's own files are kept for offline starts; the phone app has them on the device.
+  if (device.kind() === 'browser') keepAppFilesForOffline();
   // The overlays' code is not needed for the first paint; fetch it right after, so an alert can still be
   // shown when the network is gone later (a browser loads the app's files over it).
   setTimeout(() => {
