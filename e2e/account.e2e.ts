@@ -85,8 +85,10 @@ describe('the profile', () => {
       .toBe(1);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
+    // A signed-in start goes home after its first screen change, wherever it starts; the profile is then
+    // opened from there (reading the address at once would race that move).
     await page.reload();
-    await onProfile(page);
+    await fromHome(page);
     expect(await input(profile(page), 'Company').inputValue()).toBe('Harbourside Dental & Co');
     expect(await input(profile(page), 'City').inputValue()).toBe('North Sydney');
 
