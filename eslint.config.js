@@ -1,8 +1,47 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+
+// The app's folders from the bottom up: each may import only from the folders before it (the entry
+// modules src/main.ts and src/views.ts sit above them all). Keeping the order also keeps the folders free
+// of import loops.
+const LAYERS = ['config', 'platform', 'format', 'service', 'screens', 'shell', 'templates'];
+const UI_KIT = ['@ionic/*', '@capacitor/*', '*.vue'];
+
+/** The folders above `layer`, as import patterns from inside it. */
+const above = (layer) => LAYERS.slice(LAYERS.indexOf(layer) + 1).map((folder) => `../${folder}/*`);
+
+function layerRules(layer, { uiKit = true, typesFrom = [] } = {}) {
+  const forbidden = above(layer).filter((p) => !typesFrom.some((folder) => p === `../${folder}/*`));
+  const patterns = [
+    ...(forbidden.length
+      ? [
+          {
+            group: forbidden,
+            message: `${layer}/ imports only from the folders below it (${LAYERS.join(' < ')}).`,
+          },
+        ]
+      : []),
+    ...typesFrom.map((folder) => ({
+      group: [`../${folder}/*`],
+      allowTypeImports: true,
+      message: `${layer}/ takes ${folder}/ steps through its deps; only types may be imported from there.`,
+    })),
+    ...(uiKit
+      ? [{ group: UI_KIT, message: `${layer}/ stays free of the UI kit, the native bridge and views.` }]
+      : []),
+    // Test support is for tests only.
+    { group: ['../testing/*', '../../testing/*'], message: 'Test support is for tests only.' },
+  ];
+  return {
+    files: [`src/${layer}/**/*.{ts,vue}`],
+    ignores: ['src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  };
+}
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'coverage/', 'android/', 'ios/', 'e2e/.artifacts/', 'bench/.out/'] },
@@ -23,11 +62,42 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
     },
   },
-  // The screen logic and service layers stay free of the UI kit and native bridge.
+  // No module imports itself through others, types aside.
   {
-    files: ['src/screens/**/*.ts', 'src/service/**/*.ts', 'src/format/**/*.ts', 'src/config/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'emulator/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // Views are read for their imports too; their scripts are TypeScript.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  // The layers. The screen logic, service, format and config layers stay free of the UI kit and native
+  // bridge; templates/ sends no requests itself.
+  layerRules('config'),
+  layerRules('platform', { uiKit: false }),
+  layerRules('format'),
+  layerRules('service'),
+  layerRules('screens', { typesFrom: ['shell'] }),
+  layerRules('shell', { uiKit: false }),
+  {
+    ...layerRules('templates', { uiKit: false }),
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['@ionic/*', '@capacitor/*', '*.vue'] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../service/*'],
+              message: 'Views send no requests: templates/ imports nothing from service/.',
+            },
+            { group: ['../testing/*'], message: 'Test support is for tests only.' },
+          ],
+        },
+      ],
     },
   },
   prettier,

@@ -25,7 +25,7 @@ function generator(seed: number): () => number {
  * Call notes: prose, numbers in the forms the scanner dials, near-misses it must reject (wrong or mixed
  * separators, short groups), long digit runs, and every kind of line break.
  */
-export function makeNotes(size: number, seed = 1): string {
+function makeNotes(size: number, seed = 1): string {
   const random = generator(seed);
   const digits = (n: number) => {
     let out = '';
@@ -55,7 +55,7 @@ export function makeNotes(size: number, seed = 1): string {
 }
 
 /** An object text: a list of records in JSON and in the relaxed form, with escapes and nesting. */
-export function makeObjectText(size: number, seed = 2): string {
+function makeObjectText(size: number, seed = 2): string {
   const random = generator(seed);
   const parts: string[] = ['{packages: ['];
   let length = parts[0]!.length;

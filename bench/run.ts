@@ -6,6 +6,7 @@ import { startEmulator } from '../emulator/index.ts';
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium.ts';
 import { benchFormat } from './format.ts';
 import { benchHome } from './home.ts';
+import { benchLists } from './lists.ts';
 import { benchStart } from './start.ts';
 import { buildSizes, chunkSizes, firstRouteAssets, formatSize, sumSizes } from './sizes.ts';
 
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
       ...(await benchStart(DIST, REFERENCE_DIST, chromiumPath, emulator.url)),
       ...(await benchFormat()),
       ...(await benchHome(DIST, emulator.url, chromiumPath)),
+      ...(await benchLists(DIST, emulator.url, chromiumPath)),
     ];
     printTable(rows);
   } finally {

@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +17,7 @@ import { serveStatic, type StaticServer } from './static-server.ts';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** A phone: the viewport, touch and user agent the app is tested at. */
-export const PHONE = {
+const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
   isMobile: true,
@@ -28,12 +34,12 @@ export type { JournalEntry } from '../emulator/control.ts';
 export const DEMO_PASSWORD = 'Receptionist1';
 
 /** A device on which the user signed in earlier: its store, with a real token from the emulator. */
-export interface SignedInDevice {
+interface SignedInDevice {
   store: Record<string, string> & { access_token: string; client_id: string; sublogin_id: string };
   token: string;
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   /** Values put in the device store before the app starts (as a signed-in device would have them). */
   store?: Record<string, string>;
 }
@@ -55,6 +61,11 @@ export interface AppHarness {
   readonly context: BrowserContext;
   /** Opens the app at a path (default "/") on a fresh device. */
   open(path?: string, options?: OpenOptions): Promise<Page>;
+  /**
+   * Replaces the test's phone context with one that has these options as well (a `timezoneId`, say);
+   * `page` and `context` are the new ones from then on.
+   */
+  recontext(options: BrowserContextOptions): Promise<Page>;
   /** Signs the user in at the service (default tenant au/corvella) and gives the store such a device has. */
   signedInDevice(user: string, tenant?: string): Promise<SignedInDevice>;
 }
@@ -110,6 +121,12 @@ export function useApp(options: AppOptions = {}): AppHarness {
     get context() {
       if (!context) throw new Error('no context outside a test');
       return context;
+    },
+    async recontext(extra) {
+      await context?.close();
+      context = await browser!.newContext({ ...PHONE, ...extra });
+      page = await context.newPage();
+      return page;
     },
     async open(path = '/', options = {}) {
       const current = this.page;

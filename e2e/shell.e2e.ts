@@ -143,8 +143,9 @@ describe('start-up and the sign-in guard', () => {
   });
 
   it('shows a signed-out user the signed-in screen asked for, then login', async () => {
-    const page = await app.open('/event/settings');
-    expect((await settledOn(page, '/event/settings')).pages).toEqual(['Contacts']);
+    // A screen that sends no request: one that does is sent to login at once by the failed renewal.
+    const page = await app.open('/event/invoices');
+    expect((await settledOn(page, '/event/invoices')).pages).toEqual(['Invoices']);
     expect((await settledOn(page, '/login')).pages).toEqual(['Login']);
   });
 
@@ -182,16 +183,17 @@ describe('the menu frame', () => {
   it('opens "Contacts" from the drawer on a detail screen as a new root; back there leads home', async () => {
     const page = await app.open('/', { store: await signedInStore(MAIN) });
     await started(page, '/event/home');
-    await browserForwardTo(page, '/event/settings-detail/0298765432');
-    const detail = await settledOn(page, '/event/settings-detail/0298765432');
-    expect(detail.pages).toEqual(['Phone Number Settings']);
+    await browserForwardTo(page, '/event/settings-detail/0291234567');
+    const detail = await settledOn(page, '/event/settings-detail/0291234567');
+    // The number detail screen heads itself with the number.
+    expect(detail.pages).toEqual(['(02) 9123 4567']);
     expect(detail.back).toBe(true);
 
     // The open drawer takes the back key before the app's rules do.
     await openDrawer(page);
     await pressBackKey(page);
     await expect.poll(() => drawerOpen(page)).toBe(false);
-    expect((await settledOn(page, '/event/settings-detail/0298765432')).back).toBe(true);
+    expect((await settledOn(page, '/event/settings-detail/0291234567')).back).toBe(true);
 
     await openDrawer(page);
     await page.locator('ion-menu ion-item', { hasText: 'Contacts' }).tap();
@@ -211,8 +213,8 @@ describe('the menu frame', () => {
     await started(page, '/event/home');
     await page.getByRole('tab', { name: 'Contacts' }).tap();
     await settledOn(page, '/event/settings');
-    await browserForwardTo(page, '/event/settings-detail/0298765432');
-    await settledOn(page, '/event/settings-detail/0298765432');
+    await browserForwardTo(page, '/event/settings-detail/0291234567');
+    await settledOn(page, '/event/settings-detail/0291234567');
     if (how === 'the bar') await page.getByRole('button', { name: 'Back' }).tap();
     else await pressBackKey(page);
     const list = await settledOn(page, '/event/settings');
@@ -230,7 +232,7 @@ describe('the menu frame', () => {
       }),
     );
     // The taps start while a detail screen slides in.
-    await browserForwardTo(page, '/event/settings-detail/0298765432');
+    await browserForwardTo(page, '/event/settings-detail/0291234567');
     for (const i of [1, 2, 3, 4, 2]) {
       await page.touchscreen.tap(centres[i]!.x, centres[i]!.y);
       await page.waitForTimeout(50);

@@ -13,6 +13,7 @@ import {
   type Method,
   type Route,
 } from './http.ts';
+import { runDueSchedules } from './schedule-runner.ts';
 import { resolveTenant } from './tenants.ts';
 import { controlApp } from './routes/control.ts';
 import { odataRoute, type EntityRoute } from './routes/odata-dispatch.ts';
@@ -58,7 +59,7 @@ export function createApp(emu: Emulator): Hono<AppEnv> {
       c.set('tenant', tenant);
 
       if (emu.latencyMs > 0) await sleep(emu.latencyMs);
-      const fault = emu.faults.take(c.req.method, subPath(url.pathname));
+      const fault = emu.faults.take(c.req.method, subPath(url.pathname), decodeQuery(url.search));
       if (fault) {
         if (fault.delayMs > 0) await sleep(fault.delayMs);
         if (fault.status !== null) {
@@ -74,6 +75,8 @@ export function createApp(emu: Emulator): Hono<AppEnv> {
           return c.res;
         }
       }
+      // The service runs its schedules on its own; here they run when anyone next asks.
+      runDueSchedules(emu);
       await next();
     } catch (err) {
       c.res = errorResponse(err, url.pathname);
@@ -99,7 +102,7 @@ export function createApp(emu: Emulator): Hono<AppEnv> {
   return app;
 }
 
-export function errorResponse(err: unknown, path: string): Response {
+function errorResponse(err: unknown, path: string): Response {
   if (err instanceof HttpError) {
     const body =
       err.body !== undefined
@@ -144,4 +147,14 @@ async function dispatch(c: Context<AppEnv>, emu: Emulator, byMethod: Map<Method,
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The query text with its percent-escapes and "+" blanks decoded, for fault rules to match. */
+function decodeQuery(search: string): string {
+  const text = search.replace(/^\?/, '').replaceAll('+', ' ');
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }

@@ -1,4 +1,5 @@
 import type Hashids from 'hashids';
+import type { Clock } from './clock.ts';
 import type { Faults } from './faults.ts';
 import type { Journal } from './journal.ts';
 import type { Store } from './state/store.ts';
@@ -14,6 +15,8 @@ export interface Emulator {
   salt: string;
   hashids: Hashids;
   latencyMs: number;
+  /** Drives the schedules; moved by tests through the control interface. */
+  clock: Clock;
 }
 
 /** The proof value of a social provider's user id: Hashids of its first four and last five digits. */

@@ -42,6 +42,22 @@ describe('faults', () => {
     expect(failed.status).toBe(500);
     expect(failed.body['odata.error'].message.value).toEqual(expect.any(String));
 
+    // Narrowed by the decoded query, a rule passes the reads it does not name.
+    await control('faults', {
+      json: { path: '/odata/GreetingData', queryContains: "did_type eq 'F'", status: 500 },
+    });
+    const greeting = (kind: string) =>
+      call(
+        au,
+        '/odata/GreetingData' + odata({ $filter: `MB_customer_id eq 24601 and did_type eq '${kind}'` }),
+        {
+          token,
+        },
+      );
+    expect((await greeting('O')).status).toBe(200);
+    expect((await greeting('F')).status).toBe(500);
+    expect((await greeting('F')).status).toBe(200);
+
     await control('faults', { json: { path: '/Token', delayMs: 1 } });
     await signIn(au, 'client@demo.test');
     expect((await control('faults')).body).toEqual([]);

@@ -44,6 +44,10 @@ export class EmulatorControl {
   async clearJournal(): Promise<void> {
     await this.call('DELETE', 'requests');
   }
+  /** Moves the emulator's clock (which runs the schedules) by `advanceMs`, or sets it to `now`. */
+  async clock(move: { advanceMs: number } | { now: string }): Promise<{ now: string; shiftMs: number }> {
+    return (await this.call('POST', 'clock', move)) as { now: string; shiftMs: number };
+  }
   async outbox(): Promise<Mail[]> {
     return (await this.call('GET', 'outbox')) as Mail[];
   }

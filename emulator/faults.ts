@@ -10,6 +10,8 @@ export interface FaultRequest {
   path?: string;
   /** Regular expression source over the path (instead of `path`). */
   regex?: string;
+  /** Only requests whose decoded query text contains this (as "did_type eq 'F'"). */
+  queryContains?: string;
   /** How many matching requests the rule applies to; default 1. */
   count?: number;
   /** Answer with this status instead of serving the request. */
@@ -25,6 +27,7 @@ export interface FaultRule {
   method: string | null;
   pattern: string;
   remaining: number;
+  queryContains: string | null;
   status: number | null;
   body: unknown;
   delayMs: number;
@@ -68,6 +71,10 @@ export function parseFaultRequest(raw: unknown): FaultRequest {
     out.regex = wanted.regex;
   }
   if (out.path === undefined && out.regex === undefined) throw new FaultRuleError('Give "path" or "regex".');
+  if (wanted.queryContains !== undefined) {
+    if (typeof wanted.queryContains !== 'string') throw new FaultRuleError('"queryContains" must be a text.');
+    out.queryContains = wanted.queryContains;
+  }
   if (wanted.count !== undefined) {
     if (!Number.isInteger(wanted.count) || (wanted.count as number) < 1) {
       throw new FaultRuleError('"count" must be a whole number of at least 1.');
@@ -107,6 +114,7 @@ export class Faults {
       method: wanted.method ? wanted.method.toUpperCase() : null,
       pattern: wanted.regex ?? wanted.path ?? '',
       remaining: wanted.count ?? 1,
+      queryContains: wanted.queryContains ?? null,
       status: wanted.status ?? null,
       body: wanted.body,
       delayMs: wanted.delayMs ?? 0,
@@ -117,10 +125,13 @@ export class Faults {
   }
 
   /** The first rule that matches, used up by one; undefined when none does. */
-  take(method: string, path: string): FaultRule | undefined {
+  take(method: string, path: string, query = ''): FaultRule | undefined {
     const m = method.toUpperCase();
     const rule = this.rules.find(
-      (r) => (r.method === null ? m !== 'OPTIONS' : r.method === m) && r.matcher.test(path),
+      (r) =>
+        (r.method === null ? m !== 'OPTIONS' : r.method === m) &&
+        r.matcher.test(path) &&
+        (r.queryContains === null || query.includes(r.queryContains)),
     );
     if (!rule) return undefined;
     rule.remaining -= 1;

@@ -99,7 +99,7 @@ export function ownClientId(req: SessionReq, name = 'id'): number {
 }
 
 /** The decoded JSON body; 415 for another content type, 400 for text that is not JSON. */
-export function jsonBody(req: Req): unknown {
+function jsonBody(req: Req): unknown {
   const type = (req.headers.get('content-type') ?? '').toLowerCase();
   if (!/^application\/json\s*(;|$)/.test(type)) {
     throw new HttpError(415, "The request entity's media type is not supported; send application/json.");

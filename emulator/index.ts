@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import Hashids from 'hashids';
 import { createApp } from './app.ts';
+import { Clock } from './clock.ts';
 import type { Emulator } from './context.ts';
 import { Faults } from './faults.ts';
 import { Journal } from './journal.ts';
@@ -28,7 +29,7 @@ export interface EmulatorOptions {
   salt?: string;
   /** Seed of the demo data. */
   seed?: number;
-  /** "Now" of the dated demo records, read at every reset; default the current time. */
+  /** "Now" of the dated demo records, read at every reset, and the base of the clock; default the current time. */
   now?: () => Date;
 }
 
@@ -42,8 +43,10 @@ export interface RunningEmulator {
 
 export function createEmulator(options: EmulatorOptions = {}): Emulator {
   const salt = options.salt ?? buildSalt();
+  const clock = new Clock(options.now);
   return {
-    store: new Store(options.seed ?? DEFAULT_SEED, options.now),
+    clock,
+    store: new Store(options.seed ?? DEFAULT_SEED, () => clock.now()),
     tokens: new TokenStore(options.tokenTtlSeconds ?? 3600),
     faults: new Faults(),
     journal: new Journal(),

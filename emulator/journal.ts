@@ -27,21 +27,21 @@ export interface JournalEntry {
   status?: number;
 }
 
-export const REDACTED = '<redacted>';
+const REDACTED = '<redacted>';
 
 // Field names whose values never reach the journal: passwords, the social proof, card details.
 const SENSITIVE = /^(password|newpassword|key|number|cvc|cvv|card_?number)$/i;
 
-export function isSensitiveField(name: string): boolean {
+function isSensitiveField(name: string): boolean {
   return SENSITIVE.test(name);
 }
 
-export function tokenFingerprint(token: string): string {
+function tokenFingerprint(token: string): string {
   return createHash('sha256').update(token).digest('hex').slice(0, 6);
 }
 
 /** Replaces the values of sensitive pairs in urlencoded text, leaving every other byte as received. */
-export function redactUrlEncoded(text: string): string {
+function redactUrlEncoded(text: string): string {
   if (text === '') return text;
   return text
     .split('&')

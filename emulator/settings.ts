@@ -3,7 +3,7 @@ import path from 'node:path';
 import { loadEnv } from 'vite';
 
 /** The repository root: the app's env files live there, so the app and the emulator agree on build settings. */
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * The Hashids salt the app is built with (social sign-in proofs, invoice document addresses).

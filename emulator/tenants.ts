@@ -2,18 +2,10 @@
  * The brand table's rows: which brands the service hosts in which region. The emulator serves each row under
  * `/{region}/{brand in lower case}`; a path naming any other pair is not a service address and gets 404.
  */
-export const BRANDS = [
-  'Tallora',
-  'Brinmark',
-  'Corvella',
-  'CorvellaUS',
-  'Pendrick',
-  'Halvonet',
-  'Mirasol',
-] as const;
-export type Brand = (typeof BRANDS)[number];
+const BRANDS = ['Tallora', 'Brinmark', 'Corvella', 'CorvellaUS', 'Pendrick', 'Halvonet', 'Mirasol'] as const;
+type Brand = (typeof BRANDS)[number];
 
-export const REGIONS = ['au', 'us', 'uk', 'nz'] as const;
+const REGIONS = ['au', 'us', 'uk', 'nz'] as const;
 export type Region = (typeof REGIONS)[number];
 
 const ROWS: Record<Region, readonly Brand[]> = {
@@ -47,8 +39,4 @@ export function sameTenant(a: Tenant, b: Tenant): boolean {
 /** The reseller code the password-reset requests carry: one code for the whole uk region. */
 export function resellerCode(t: Tenant): string {
   return t.region === 'uk' ? 'BrinmarkUK' : t.brand;
-}
-
-export function allTenants(): Tenant[] {
-  return REGIONS.flatMap((region) => ROWS[region].map((brand) => ({ region, brand })));
 }

@@ -16,7 +16,7 @@ export interface BrandApp {
   mark: string;
 }
 
-export const BRAND_APPS: Readonly<Record<Brand, BrandApp>> = {
+const BRAND_APPS: Readonly<Record<Brand, BrandApp>> = {
   Tallora: {
     appId: 'com.receptionist.tallora',
     appName: 'Tallora',
@@ -82,7 +82,7 @@ export function readAppEnv(
   return { ...fromFile, ...env };
 }
 
-export function brandOf(env: Record<string, string | undefined>): Brand {
+function brandOf(env: Record<string, string | undefined>): Brand {
   const reseller = env.VITE_RESELLER?.trim() ?? '';
   const brand = BRANDS.find((b) => b === reseller);
   if (!brand) throw new Error(`VITE_RESELLER "${reseller}" is not one of ${BRANDS.join(', ')}`);

@@ -1,15 +1,10 @@
-// The view that renders each screen state. To plug a screen in, replace `placeholder` in its row with
-// `() => import('./templates/<layout>.vue')`. Start-up builds the router from this table (shell/routes.ts);
+// The view that renders each screen state: `() => import('./templates/<layout>.vue')`. Start-up builds the router from this table (shell/routes.ts);
 // it lives here, beside the entry module, so that the shell never imports a view.
 import { STATE } from './config/states.ts';
-import type { ScreenViews, ViewLoader } from './shell/routes.ts';
+import type { ScreenViews } from './shell/routes.ts';
 // The first screen of a signed-out start comes with the first chunk: a lazy view would add a chain of
 // requests before the first paint.
 import LoginView from './templates/login.vue';
-
-// An honest stand-in for screens that are not built yet (scaffolding): it shows the state's title and
-// nothing else.
-const placeholder: ViewLoader = () => import('./templates/placeholder.vue');
 
 export const VIEWS: ScreenViews = {
   frame: () => import('./templates/menu.vue'),
@@ -21,17 +16,17 @@ export const VIEWS: ScreenViews = {
     [STATE.home]: () => import('./templates/home.vue'),
     [STATE.account]: () => import('./templates/account.vue'),
     [STATE.card]: () => import('./templates/credit-card.vue'),
-    [STATE.activities]: placeholder,
-    [STATE.messages]: placeholder,
-    [STATE.invoices]: placeholder,
-    [STATE.invoiceDetails]: placeholder,
-    [STATE.settings]: placeholder,
-    [STATE.addContact]: placeholder,
-    [STATE.settingsDetail]: placeholder,
-    [STATE.schedules]: placeholder,
-    [STATE.addSchedule]: placeholder,
-    [STATE.editSchedule]: placeholder,
-    [STATE.messageFields]: placeholder,
-    [STATE.companyInfo]: placeholder,
+    [STATE.activities]: () => import('./templates/activities.vue'),
+    [STATE.messages]: () => import('./templates/messages.vue'),
+    [STATE.invoices]: () => import('./templates/invoices.vue'),
+    [STATE.invoiceDetails]: () => import('./templates/invoice-detail.vue'),
+    [STATE.settings]: () => import('./templates/settings.vue'),
+    [STATE.addContact]: () => import('./templates/add-contact.vue'),
+    [STATE.settingsDetail]: () => import('./templates/settings-detail.vue'),
+    [STATE.schedules]: () => import('./templates/schedules.vue'),
+    [STATE.addSchedule]: () => import('./templates/add-schedule.vue'),
+    [STATE.editSchedule]: () => import('./templates/edit-schedule.vue'),
+    [STATE.messageFields]: () => import('./templates/message-fields.vue'),
+    [STATE.companyInfo]: () => import('./templates/company-info.vue'),
   },
 };

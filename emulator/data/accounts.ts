@@ -3,7 +3,7 @@ import type { Tenant } from '../tenants.ts';
 /** Every demo login signs in with this password. */
 export const DEMO_PASSWORD = 'Receptionist1';
 
-export interface SubLoginSeed {
+interface SubLoginSeed {
   loginId: number;
   email: string;
   firstName: string;
@@ -33,6 +33,8 @@ export interface ClientSeed {
   invoices: number;
   /** Whether the generator writes messages (e-mail and SMS records) for the client. */
   messages: boolean;
+  /** Every call record is an e-mail message (a list whose paging ends at an exact page boundary). */
+  onlyEmail?: boolean;
   note: string;
 }
 
@@ -254,7 +256,65 @@ export const CLIENTS: ClientSeed[] = [
     messages: true,
     note: 'no main subscription',
   },
+  ...listClients(),
 ];
+
+/** Clients of the usage and messages lists: none, exactly one page, and thousands of records. */
+function listClients(): ClientSeed[] {
+  const base = (
+    clientId: number,
+    email: string,
+    company: string,
+    firstName: string,
+    lastName: string,
+    phone: string,
+  ): ClientSeed => ({
+    clientId,
+    tenant: AU('Corvella'),
+    company,
+    firstName,
+    lastName,
+    email,
+    phone,
+    mobile: '0400000000',
+    address: {
+      line1: '1 George Street',
+      line2: '',
+      city: 'Sydney',
+      state: 'NSW',
+      postcode: '2000',
+      country: 'Australia',
+    },
+    website: '',
+    timezone: 'AUS Eastern Standard Time',
+    subscription: { pack_name: 'Receptionist 100 Calls', type: 'MR', price: 149 },
+    prepay: { balance: 100, warn: false, level: 10 },
+    additionalContactCharge: 9.95,
+    subLogins: [],
+    social: [],
+    callRecords: 0,
+    invoices: 0,
+    messages: true,
+    note: '',
+  });
+  return [
+    {
+      ...base(24603, 'quiet@demo.test', 'Quiet Hours Yoga', 'Ruby', 'Clarke', '0290000301'),
+      note: 'no call records at all',
+    },
+    {
+      ...base(24604, 'twenty@demo.test', 'Twenty Paces Studio', 'Leo', 'Murphy', '0290000402'),
+      callRecords: 20,
+      onlyEmail: true,
+      note: 'exactly 20 call records, all of them e-mail messages',
+    },
+    {
+      ...base(24605, 'busy@demo.test', 'Busy Bee Couriers', 'Ella', 'Kowalski', '0290000503'),
+      callRecords: 5000,
+      note: '5,000 call records of every kind (benchmarks)',
+    },
+  ];
+}
 
 export interface DemoAccount {
   brand: string;

@@ -8,7 +8,7 @@ export function localDateTime(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-export function phoneNumber(rng: Rng, region: Region, spaced: boolean): string {
+function phoneNumber(rng: Rng, region: Region, spaced: boolean): string {
   switch (region) {
     case 'au':
       return chance(rng, 0.5)
@@ -89,6 +89,8 @@ export interface CallContext {
   diversions: string[];
   contacts: string[];
   messages: boolean;
+  /** Every record is an e-mail message. */
+  onlyEmail?: boolean;
 }
 
 /**
@@ -102,7 +104,11 @@ export function generateCalls(
   now: Date,
   nextId: () => number,
 ): Row[] {
-  const table = ctx.messages ? KINDS_WITH_MESSAGES : KINDS_WITHOUT_MESSAGES;
+  const table: [Kind, number][] = ctx.onlyEmail
+    ? [['email', 1]]
+    : ctx.messages
+      ? KINDS_WITH_MESSAGES
+      : KINDS_WITHOUT_MESSAGES;
   const firstKinds = table.map(([k]) => k);
   if (ctx.messages) firstKinds.unshift(...firstKinds.splice(firstKinds.indexOf('email'), 1));
   const span = 240 * 24 * 3600 * 1000;

@@ -10,9 +10,7 @@ function escapeXml(name: string): string {
 }
 
 /** The message-fields XML text; a field may carry further attributes, as older saves did. */
-export function messageFieldsXml(
-  fields: (string | { name: string; attrs: Record<string, string> })[],
-): string {
+function messageFieldsXml(fields: (string | { name: string; attrs: Record<string, string> })[]): string {
   const items = fields.map((f) => {
     if (typeof f === 'string') return `<field name='${escapeXml(f)}'/>`;
     const extra = Object.entries(f.attrs)
@@ -27,7 +25,7 @@ type Hours = { from: [number, string, 'am' | 'pm']; to: [number, string, 'am' | 
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 
 /** The company-information JSON text, members in the editor's order. */
-export function companyInfoJson(
+function companyInfoJson(
   info: Record<string, string>,
   week: Partial<Record<(typeof DAYS)[number], Hours>>,
 ): string {

@@ -56,3 +56,22 @@ describe('demo data', () => {
     expect(s.invoices.some((i) => i.client_id === 24602)).toBe(false);
   });
 });
+
+describe('demo data of the list accounts', () => {
+  const s = buildScenario(20170504, NOW);
+  const of = (clientId: number) => s.calls.filter((c) => c.client_id === clientId);
+
+  it('gives quiet@ no records, twenty@ exactly twenty e-mail messages and busy@ 5,000 of every kind', () => {
+    expect(of(24603)).toEqual([]);
+    const twenty = of(24604);
+    expect(twenty).toHaveLength(20);
+    expect(twenty.every((c) => c.CallType === 'email')).toBe(true);
+    const busy = of(24605);
+    expect(busy).toHaveLength(5000);
+    const kinds = new Set(busy.map((c) => `${String(c.CallType)}/${String(c.CallDirection)}`.toLowerCase()));
+    for (const kind of ['email/outbound', 'sms/outbound', 'external/outbound', 'inbound/inbound']) {
+      expect(kinds).toContain(kind);
+    }
+    expect(kinds).toContain('undefined/undefined');
+  });
+});

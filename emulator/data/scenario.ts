@@ -42,6 +42,7 @@ export function buildScenario(seed: number, now: Date): Scenario {
           contacts: numbers.filter((n) => n.DID.startsWith('10')).map((n) => `${n.firstname} ${n.lastname}`),
           diversions: numbers.flatMap((n) => [n.priority1, n.fax].filter((p): p is string => !!p)),
           messages: c.messages,
+          ...(c.onlyEmail ? { onlyEmail: true } : {}),
         },
         c.callRecords,
         now,

@@ -1,6 +1,6 @@
 import { fail } from './errors.ts';
 
-export type NumberKind = 'Int32' | 'Int64' | 'Decimal' | 'Double' | 'Single';
+type NumberKind = 'Int32' | 'Int64' | 'Decimal' | 'Double' | 'Single';
 
 export type Token =
   | { kind: 'ident'; value: string; pos: number }

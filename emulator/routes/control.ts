@@ -3,6 +3,7 @@ import type { Emulator } from '../context.ts';
 import { DEMO_ACCOUNTS } from '../data/accounts.ts';
 import { FaultRuleError, parseFaultRequest } from '../faults.ts';
 import type { AppEnv } from '../http.ts';
+import { runDueSchedules } from '../schedule-runner.ts';
 
 /** Control of the emulator for tests and demos. No sign-in; the app never uses this prefix. */
 export function controlApp(emu: Emulator): Hono<AppEnv> {
@@ -19,11 +20,13 @@ export function controlApp(emu: Emulator): Hono<AppEnv> {
         'GET|DELETE /__emulator/outbox',
         'GET|DELETE /__emulator/requests',
         'GET /__emulator/accounts',
+        'GET|POST /__emulator/clock',
       ],
     }),
   );
 
   app.post('/reset', () => {
+    emu.clock.reset();
     emu.store.reset();
     emu.tokens.clear();
     emu.faults.clear();
@@ -68,5 +71,29 @@ export function controlApp(emu: Emulator): Hono<AppEnv> {
   });
 
   app.get('/accounts', () => ok(DEMO_ACCOUNTS));
+
+  const clock = () => ({ now: emu.clock.now().toISOString(), shiftMs: emu.clock.shiftMs });
+  app.get('/clock', () => ok(clock()));
+  app.post('/clock', async (c) => {
+    let raw: unknown;
+    try {
+      raw = await c.req.json();
+    } catch {
+      return bad('The body must be JSON.');
+    }
+    const { advanceMs, now } = (raw ?? {}) as { advanceMs?: unknown; now?: unknown };
+    if ((advanceMs === undefined) === (now === undefined)) return bad('Give either "advanceMs" or "now".');
+    if (advanceMs !== undefined) {
+      if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs))
+        return bad('"advanceMs" must be a number.');
+      emu.clock.advance(advanceMs);
+    } else {
+      const at = typeof now === 'string' ? new Date(now) : undefined;
+      if (!at || Number.isNaN(at.getTime())) return bad('"now" must be an ISO 8601 date-time.');
+      emu.clock.set(at);
+    }
+    runDueSchedules(emu);
+    return ok(clock());
+  });
   return app;
 }

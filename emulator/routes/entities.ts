@@ -9,7 +9,7 @@ import type { EntitySet } from '../state/schemas.ts';
 import type { Json, Row } from '../state/types.ts';
 import type { EntityReq } from './odata-dispatch.ts';
 
-export function metadataUrl(req: Req, set: string, select?: string[]): string {
+function metadataUrl(req: Req, set: string, select?: string[]): string {
   const url = new URL(req.c.req.url);
   const base = url.pathname.replace(/\/odata\/.*$/, '/odata');
   return `${url.origin}${base}/$metadata#${set}${select ? `&$select=${select.join(',')}` : ''}`;

@@ -1,5 +1,6 @@
 import { HttpError, json, jsonObjectBody, noContent, requireQuery } from '../http.ts';
 import { parseTime } from '../odata/index.ts';
+import { recordWrite } from '../schedule-runner.ts';
 import { SCHEDULES } from '../state/schemas.ts';
 import type { Row } from '../state/types.ts';
 import { collection, findOwned, ownClientMember, ownsDid, single } from './entities.ts';
@@ -27,10 +28,11 @@ export const SCHEDULE_ENTITIES: EntityRoute[] = [
 const MEMBERS = ['Did', 'Client_Id', 'Date', 'Time', 'Action', 'Timezone'];
 
 /** Writes carry the device's clock time, as HH:mm:ss. */
-function requireClientTime(req: EntityReq): void {
+function requireClientTime(req: EntityReq): string {
   const t = requireQuery(req, 'clientTime');
   if (!/^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(t))
     throw new HttpError(400, "'clientTime' must be the time as HH:mm:ss.");
+  return t;
 }
 
 /** The members of an add or change body, checked; `partial` lets a change leave members out. */
@@ -68,23 +70,27 @@ function scheduleMembers(req: EntityReq, partial: boolean): Row {
   return out;
 }
 
+// Each write notes the device's clock, by which the schedule later runs.
 function addSchedule(req: EntityReq): Response {
-  requireClientTime(req);
+  const clientTime = requireClientTime(req);
   const members = scheduleMembers(req, false);
   const row: Row = { Id: req.emu.store.next('schedule'), ...members };
   req.emu.store.schedules.push(row);
+  recordWrite(req.emu, Number(row.Id), clientTime);
   return json(row, 201);
 }
 
 function updateSchedule(req: EntityReq): Response {
-  requireClientTime(req);
+  const clientTime = requireClientTime(req);
   const row = findOwned(req, SCHEDULES, req.emu.store.schedules);
   Object.assign(row, scheduleMembers(req, true));
+  recordWrite(req.emu, Number(row.Id), clientTime);
   return noContent();
 }
 
 function deleteSchedule(req: EntityReq): Response {
   const row = findOwned(req, SCHEDULES, req.emu.store.schedules);
   req.emu.store.schedules = req.emu.store.schedules.filter((s) => s !== row);
+  req.emu.store.scheduleRuns.delete(Number(row.Id));
   return noContent();
 }

@@ -1,3 +1,4 @@
+import { XMLValidator } from 'fast-xml-parser';
 import {
   HttpError,
   json,
@@ -124,6 +125,7 @@ function updateContact(req: SessionReq): Response {
     Object.entries(body).filter(([k]) => k in GREETING_MEMBERS && k !== 'MB_customer_id'),
   );
   checkMembers(known, GREETING_MEMBERS, 'GreetingData');
+  checkGreetingValues(body);
   const next: Row = {};
   for (const f of [...GREETING_TEXT_FIELDS, ...GREETING_FLAG_FIELDS]) next[f] = null;
   for (const [k, v] of Object.entries(body)) next[k] = asJson(v);
@@ -162,10 +164,11 @@ function addContact(req: EntityReq): Response {
   for (const f of ['txtmsg_type', 'user_status', 'dnd_status']) {
     if (typeof body[f] !== 'string') throw new HttpError(400, `'${f}' is required.`);
   }
-  if (body.user_status !== 'A' && body.user_status !== 'DND')
-    throw new HttpError(400, "'user_status' must be A or DND.");
+  checkGreetingValues(body);
 
-  const did = String(req.emu.store.next('contact'));
+  // The next "10" number that no record holds.
+  let did = String(req.emu.store.next('contact'));
+  while (req.emu.store.greeting.has(did)) did = String(req.emu.store.next('contact'));
   const row: Row = { DID: did, MB_customer_id: clientId };
   for (const f of GREETING_TEXT_FIELDS) if (!(f in row)) row[f] = null;
   for (const f of GREETING_FLAG_FIELDS) row[f] = false;
@@ -174,6 +177,29 @@ function addContact(req: EntityReq): Response {
   row.time_zone = owner?.time_zone ?? null;
   req.emu.store.greeting.set(did, row);
   return json(row, 201, { Location: `${new URL(req.c.req.url).href.split('?')[0]}('${did}')` });
+}
+
+const USER_STATUSES = ['A', 'DND'];
+const FORWARDING = ['Email', 'SMS', 'Email & SMS'];
+/** The lengths the service's columns hold. */
+const MAX_LENGTHS: Record<string, number> = {
+  firstname: 50,
+  lastname: 50,
+  department: 50,
+  operator_greeting: 200,
+};
+
+/** Values the service refuses in a written record (null stands for "not set" and passes). */
+function checkGreetingValues(body: Record<string, unknown>): void {
+  const given = (f: string) => body[f] !== undefined && body[f] !== null;
+  if (given('user_status') && !USER_STATUSES.includes(String(body.user_status)))
+    throw new HttpError(400, "'user_status' must be A or DND.");
+  if (given('txtmsg_type') && !FORWARDING.includes(String(body.txtmsg_type)))
+    throw new HttpError(400, "'txtmsg_type' must be Email, SMS or Email & SMS.");
+  for (const [f, max] of Object.entries(MAX_LENGTHS)) {
+    if (given(f) && String(body[f]).length > max)
+      throw new HttpError(400, `'${f}' holds at most ${max} characters.`);
+  }
 }
 
 function removeContact(req: EntityReq): Response {
@@ -232,8 +258,17 @@ function savePayload(set: EntitySet, field: 'FieldsMetaData' | 'InfoMetaDataText
 /** The stored texts must stay readable: XML with a custom-fields root, or a JSON object. */
 function checkPayload(field: 'FieldsMetaData' | 'InfoMetaDataText', text: string): void {
   if (field === 'FieldsMetaData') {
-    if (!/^\s*(<\?xml[^>]*\?>)?\s*<custom-fields(\s[^>]*)?(\/>|>[\s\S]*<\/custom-fields>)\s*$/.test(text)) {
-      throw new HttpError(400, "'FieldsMetaData' must be XML with a custom-fields root element.");
+    // The service refuses a document type (its entities could expand without bound) as it refuses XML
+    // that is not well-formed; an empty custom-fields list is fine.
+    const wellFormed =
+      !/<!(DOCTYPE|ENTITY)/i.test(text) &&
+      !/&(?!(?:lt|gt|amp|apos|quot|#\d+|#x[0-9a-fA-F]+);)/.test(text) &&
+      XMLValidator.validate(text) === true;
+    if (
+      !wellFormed ||
+      !/^\s*(<\?xml[^>]*\?>)?\s*<custom-fields(\s[^>]*)?(\/>|>[\s\S]*<\/custom-fields>)\s*$/.test(text)
+    ) {
+      throw new HttpError(400, "'FieldsMetaData' must be well-formed XML with a custom-fields root element.");
     }
     return;
   }

@@ -72,6 +72,38 @@ describe('greeting data', () => {
     expect((await api('/odata/GreetingData', { json: body })).status).toBeGreaterThanOrEqual(400);
   });
 
+  it('takes every seeded record back unchanged, and refuses values the service would not hold', async () => {
+    const mine = (await api('/api/Data?id=24601&type=all')).body as Array<Record<string, unknown>>;
+    for (const record of mine) {
+      expect((await api(`/api/Data?id=${String(record.DID)}`, { method: 'PUT', json: record })).status).toBe(
+        200,
+      );
+    }
+    const record = mine[0]!;
+    for (const bad of [
+      { user_status: 'Busy' },
+      { txtmsg_type: 'Fax' },
+      { firstname: 'x'.repeat(51) },
+      { operator_greeting: 'x'.repeat(201) },
+      { tel_pin: 1234 },
+    ]) {
+      const answer = await api(`/api/Data?id=${String(record.DID)}`, {
+        method: 'PUT',
+        json: { ...record, ...bad },
+      });
+      expect([bad, answer.status]).toEqual([bad, 400]);
+    }
+  });
+
+  it('gives each new contact the next "10" number that no record holds', async () => {
+    const body = { MB_customer_id: '24601', txtmsg_type: 'SMS', user_status: 'A', dnd_status: 'Unavailable' };
+    const first = (await api('/odata/GreetingData', { json: body })).body.DID as string;
+    const second = (await api('/odata/GreetingData', { json: body })).body.DID as string;
+    expect(first).toMatch(/^10\d{8}$/);
+    expect(Number(second)).toBe(Number(first) + 1);
+    expect((await api('/odata/GreetingData', { json: { ...body, txtmsg_type: 'Post' } })).status).toBe(400);
+  });
+
   it('removes contacts only', async () => {
     expect((await api('/odata/GreetingData(0291234567)', { method: 'DELETE' })).status).toBe(400);
   });
@@ -126,6 +158,61 @@ describe('greeting data', () => {
         })
       ).status,
     ).toBe(400);
+  });
+});
+
+describe('message-fields and company-info payloads', () => {
+  const current = async (set: string, did: string) =>
+    (
+      await api(
+        `/odata/${set}` +
+          odata({ $filter: `ClientID eq 24601 and DID eq '${did}'`, $orderby: 'ID desc', $top: 1 }),
+      )
+    ).body.value;
+  const saveFields = (FieldsMetaData: unknown) =>
+    api('/odata/MessageFields', { json: { ClientID: '24601', DID: '0731234567', FieldsMetaData } });
+
+  // What the service refuses: XML that is not well-formed, and any document type.
+  it.each([
+    ['an unclosed element', "<custom-fields><field name='A'></custom-fields>"],
+    ['a raw ampersand', "<custom-fields><field name='A & B'/></custom-fields>"],
+    ['an undefined entity', "<custom-fields><field name='&nbsp;'/></custom-fields>"],
+    [
+      'an entity definition',
+      '<!DOCTYPE c [<!ENTITY a "b">]><custom-fields><field name=\'&a;\'/></custom-fields>',
+    ],
+    ['a number', 7],
+  ])('refuses FieldsMetaData with %s', async (_case, payload) => {
+    expect((await saveFields(payload)).status).toBe(400);
+    expect(await current('MessageFields', '0731234567')).toEqual([]);
+  });
+
+  it('accepts an empty custom-fields list and reads it back', async () => {
+    const empty = "<?xml version='1.0'?><custom-fields></custom-fields>";
+    expect((await saveFields(empty)).status).toBe(201);
+    expect(await current('MessageFields', '0731234567')).toEqual([
+      expect.objectContaining({ FieldsMetaData: empty }),
+    ]);
+  });
+
+  it('accepts a company-info record without info values', async () => {
+    const saved = await api('/odata/CompanyInfo', { json: { ClientID: '24601', DID: '0731234567' } });
+    expect(saved.status).toBe(201);
+    expect(await current('CompanyInfo', '0731234567')).toEqual([
+      expect.objectContaining({ DID: '0731234567', InfoMetaDataText: null }),
+    ]);
+  });
+
+  it('patches fields_global and the notes with their flag, which then read back', async () => {
+    const patch = (json: unknown) => api("/odata/GreetingData('0731234567')", { method: 'PATCH', json });
+    expect((await patch({ fields_global: true })).status).toBe(204);
+    expect((await patch({ contact_notes: 'Ask for Jo', company_info_global: true })).status).toBe(204);
+    expect((await api('/api/Data/datadetails?id=0731234567')).body).toMatchObject({
+      fields_global: true,
+      contact_notes: 'Ask for Jo',
+      company_info_global: true,
+    });
+    expect((await patch({ fields_global: 'yes' })).status).toBe(400);
   });
 });
 

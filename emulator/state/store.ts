@@ -1,5 +1,6 @@
 import { buildScenario } from '../data/scenario.ts';
 import { mulberry32, type Rng } from '../data/prng.ts';
+import { seededRun, type ScheduleRun } from '../schedule-runner.ts';
 import type { Tenant } from '../tenants.ts';
 import { sameTenant, tenantKey } from '../tenants.ts';
 import type { ClientAccount, Login, Mail, ResetCode, Row, SocialLink } from './types.ts';
@@ -21,6 +22,8 @@ export class Store {
   messageFields: Row[] = [];
   companyInfo: Row[] = [];
   schedules: Row[] = [];
+  /** By schedule `Id`: when each was written and whether it has run (never part of an answer). */
+  scheduleRuns = new Map<number, ScheduleRun>();
   outbox: Mail[] = [];
   resetCodes = new Map<string, ResetCode>();
   /** Draws of run-time values (reset codes) follow the seed too. */
@@ -35,7 +38,8 @@ export class Store {
   }
 
   reset(): void {
-    const s = buildScenario(this.seed, this.anchor());
+    const now = this.anchor();
+    const s = buildScenario(this.seed, now);
     this.clients = new Map(s.clients.map((c) => [c.clientId, c]));
     this.logins = s.logins;
     this.social = s.social;
@@ -45,6 +49,7 @@ export class Store {
     this.messageFields = s.messageFields;
     this.companyInfo = s.companyInfo;
     this.schedules = s.schedules;
+    this.scheduleRuns = new Map(s.schedules.map((r) => [Number(r.Id), seededRun(r, now)]));
     this.outbox = [];
     this.resetCodes = new Map();
     this.rng = mulberry32(this.seed ^ 0x5eed);

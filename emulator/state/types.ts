@@ -26,13 +26,13 @@ export interface SocialLink {
   loginId: number;
 }
 
-export interface Prepayment {
+interface Prepayment {
   balance: number;
   warn: boolean;
   level: number;
 }
 
-export interface StoredCard {
+interface StoredCard {
   name: string;
   last4: string;
   expiry: string;

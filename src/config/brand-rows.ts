@@ -1,7 +1,7 @@
 // The fixed shape of the brand table: which rows exist and what each gives on its own.
 // Addresses, numbers and ids come from build settings (settings.ts, brands.ts).
 
-export const REGIONS = ['au', 'us', 'uk', 'nz'] as const;
+const REGIONS = ['au', 'us', 'uk', 'nz'] as const;
 export type Region = (typeof REGIONS)[number];
 
 export const BRANDS = [

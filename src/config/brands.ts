@@ -1,5 +1,5 @@
 // The brand table with its addresses filled in from the build settings.
-import { BRAND_ROWS, rowEnvPrefix, type Brand, type BrandRowShape, type Region } from './brand-rows.ts';
+import { BRAND_ROWS, rowEnvPrefix, type BrandRowShape, type Region } from './brand-rows.ts';
 import type { BuildSettings } from './settings.ts';
 
 export interface BrandRow extends BrandRowShape {
@@ -8,6 +8,8 @@ export interface BrandRow extends BrandRowShape {
   signup: string;
   /** National number, digits only. */
   voicemail: string;
+  /** The brand's support telephone number, digits only; empty when the build gives none. */
+  support: string;
   /** Ends in "/". */
   invoiceBase: string;
   pushAppId: string;
@@ -40,6 +42,7 @@ export function buildBrandTable(settings: BuildSettings): BrandTable {
         ? `${base}/VANT_API/generateInvoicePDF/${brand}/`
         : withTrailingSlash(own?.invoiceBase ?? ''),
       voicemail: own?.voicemail ?? '',
+      support: own?.support ?? '',
       pushAppId: own?.pushAppId ?? '',
       gtmContainerId: gtm,
     };
@@ -74,4 +77,4 @@ export function findBrandRow(table: BrandTable, region: Region, reseller: string
   return row;
 }
 
-export type { Brand, Region };
+export type { Region };

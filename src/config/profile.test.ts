@@ -16,6 +16,7 @@ function env(extra: BuildEnv = {}): BuildEnv {
     VITE_AU_TALLORA_GTM_CONTAINER_ID: 'GTM-TALL',
     VITE_US_BRINMARK_GTM_CONTAINER_ID: 'GTM-BRIN',
     VITE_UK_VOICEMAIL: '02079460001',
+    VITE_UK_SUPPORT: '08009460001',
     ...extra,
   };
 }
@@ -139,6 +140,7 @@ describe('start-up profile', () => {
     expect(config.LOCAL_API_DOMAIN).toBe(`${ORIGIN}/uk/pendrick`);
     expect(config.LOCAL_VANT_API_URL).toBe(`${ORIGIN}/uk/pendrick/VANT_API/generateInvoicePDF/Pendrick/`);
     expect(config.LOCAL_VOICEMAIL).toBe('02079460001');
+    expect(config.LOCAL_SUPPORT_NUMBER).toBe('08009460001');
   });
 
   it('takes per-row addresses when no origin is set', () => {

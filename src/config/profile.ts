@@ -1,10 +1,15 @@
 // The process-wide configuration values and the two operations that set them: the start-up build and the
 // region switch. Both take their inputs as arguments (defaulting to this build's), so tests build their own.
-import type { KeyValueStore } from '../platform/ports.ts';
 import { API_BASE, type ApiBase } from './api-base.ts';
 import { BRANDS, isRegion, type Region } from './brand-rows.ts';
 import { buildBrandTable, findBrandRow, type BrandTable } from './brands.ts';
 import { buildSettings } from './settings.ts';
+
+/** The device store as far as the profile reads and writes it (the platform's store fits). */
+interface RegionStore {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+}
 
 /** Storage key of the chosen region; outlives sign-out. */
 export const REGION_KEY = 'region';
@@ -24,6 +29,8 @@ export interface ConfigValues {
   LOCAL_API_DOMAIN: string;
   LOCAL_SIGNUP: string;
   LOCAL_VOICEMAIL: string;
+  /** The brand's support telephone number (a build setting of its row). */
+  LOCAL_SUPPORT_NUMBER: string;
   LOCAL_CULTURE: string;
   LOCAL_CURRENCY: string;
   LOCAL_VANT_API_URL: string;
@@ -61,6 +68,7 @@ export function createConfigValues(): ConfigValues {
     LOCAL_API_DOMAIN: '',
     LOCAL_SIGNUP: '',
     LOCAL_VOICEMAIL: '',
+    LOCAL_SUPPORT_NUMBER: '',
     LOCAL_CULTURE: '',
     LOCAL_CURRENCY: '',
     LOCAL_VANT_API_URL: '',
@@ -76,7 +84,7 @@ export function createConfigValues(): ConfigValues {
 export const config: ConfigValues = createConfigValues();
 
 /** The brand table of this build. */
-export const brandTable: BrandTable = buildBrandTable(buildSettings);
+const brandTable: BrandTable = buildBrandTable(buildSettings);
 
 /**
  * Sets the region and every value of the brand profile from the row for that region and `RESELLER`.
@@ -92,6 +100,7 @@ export function applyRegionProfile(
   target.LOCAL_API_DOMAIN = row.apiBase;
   target.LOCAL_SIGNUP = row.signup;
   target.LOCAL_VOICEMAIL = row.voicemail;
+  target.LOCAL_SUPPORT_NUMBER = row.support;
   target.LOCAL_CULTURE = row.culture;
   target.LOCAL_CURRENCY = row.currency;
   target.LOCAL_VANT_API_URL = row.invoiceBase;
@@ -110,7 +119,7 @@ export interface StartupProfileInputs {
  * The first step of start-up. Throws an Error with a message fit for the user when the build cannot serve
  * its brand in the chosen region; the region is stored only once the profile is known to work.
  */
-export function buildStartupProfile(store: KeyValueStore, inputs: StartupProfileInputs = {}): ConfigValues {
+export function buildStartupProfile(store: RegionStore, inputs: StartupProfileInputs = {}): ConfigValues {
   const { apiBase = API_BASE, table = brandTable, target = config } = inputs;
   if (!(BRANDS as readonly string[]).includes(apiBase.reseller)) {
     throw new Error(`This build names an unknown brand: "${apiBase.reseller}".`);

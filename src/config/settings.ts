@@ -5,11 +5,13 @@ import { BRAND_ROWS, rowEnvPrefix } from './brand-rows.ts';
 export type BuildEnv = Readonly<Record<string, unknown>>;
 
 /** The per-row settings of the brand table. Empty text when the build gives none. */
-export interface RowSettings {
+interface RowSettings {
   apiBase: string;
   signup: string;
   invoiceBase: string;
   voicemail: string;
+  /** The brand's support line, dialled from screens that send the user to the service. */
+  support: string;
   pushAppId: string;
   gtmContainerId: string;
 }
@@ -46,6 +48,7 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
       signup: text(env, `${prefix}SIGNUP`),
       invoiceBase: text(env, `${prefix}INVOICE_BASE`),
       voicemail: text(env, `${prefix}VOICEMAIL`),
+      support: text(env, `${prefix}SUPPORT`),
       pushAppId: text(env, `${prefix}PUSH_APP_ID`),
       gtmContainerId: text(env, `${prefix}GTM_CONTAINER_ID`),
     };

@@ -227,12 +227,30 @@ interface Suggesting {
 const suggesting = new WeakMap<Element, Suggesting>();
 let listCount = 0;
 
+/** How long a kit input may take to render its native input before the suggestions are given up. */
+const INPUT_RENDER_WAIT_MS = 5000;
+
 async function nativeInput(el: Element): Promise<HTMLInputElement | null> {
   if (el instanceof HTMLInputElement) return el;
-  // The UI kit's input renders its native input after it is defined and ready.
+  // The UI kit's input renders its native input after it is defined and ready. The kit's custom-element
+  // build has no readiness promise, and its first render comes after the view's mount: watch for it.
   const ready = (el as Element & { componentOnReady?: () => Promise<unknown> }).componentOnReady;
   if (ready) await ready.call(el);
-  return el.querySelector('input');
+  const rendered = el.querySelector('input');
+  if (rendered || typeof MutationObserver === 'undefined') return rendered;
+  return new Promise((resolve) => {
+    const done = (input: HTMLInputElement | null) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(input);
+    };
+    const observer = new MutationObserver(() => {
+      const input = el.querySelector('input');
+      if (input) done(input);
+    });
+    const timer = setTimeout(() => done(null), INPUT_RENDER_WAIT_MS);
+    observer.observe(el, { childList: true, subtree: true });
+  });
 }
 
 /**

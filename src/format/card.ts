@@ -2,8 +2,8 @@
 // "MM / YYYY", the security code as at most four digits. Each takes whatever the field holds now (typed,
 // pasted or autofilled) and gives the text the field should show; applying one twice changes nothing.
 
-export const CARD_NUMBER_MAX_DIGITS = 19;
-export const CVC_MAX_DIGITS = 4;
+const CARD_NUMBER_MAX_DIGITS = 19;
+const CVC_MAX_DIGITS = 4;
 const EXPIRY_MAX_DIGITS = 6;
 
 const digitsOf = (text: string): string => text.replace(/\D/g, '');

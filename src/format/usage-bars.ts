@@ -18,11 +18,11 @@ export const DEFAULT_BAR_OPTIONS: Readonly<BarOptions> = { margin: 20, barHeight
 /** Changes arriving closer together than this are folded into one draw of the latest list. */
 export const DRAW_DELAY_MS = 100;
 /** Every draw grows (or shrinks) each bar from this width to its scaled width. */
-export const START_WIDTH = 140;
+const START_WIDTH = 140;
 export const GROW_MS = 1000;
-export const LABEL_X = 20;
+const LABEL_X = 20;
 /** Label baseline below the bar's top edge. */
-export const LABEL_BASELINE = 15;
+const LABEL_BASELINE = 15;
 
 export interface BarLayout {
   bar: UsageBar;
@@ -51,7 +51,7 @@ export const EMPTY_LAYOUT: ChartLayout = Object.freeze({ height: 0, span: 0, bar
  * The value a bar is scaled by. A counter cannot be below zero and a missing one means nothing counted, so a
  * negative, NaN or infinite score draws as 0 px rather than as a negative, NaN or full-width bar.
  */
-export function scaledScore(score: number): number {
+function scaledScore(score: number): number {
   return Number.isFinite(score) && score > 0 ? score : 0;
 }
 
@@ -59,7 +59,7 @@ export function scaledScore(score: number): number {
  * "name: score " with its trailing space. A negative score is shown as it came (a faulty counter stays visible);
  * a score that is not a finite number reads 0, matching its empty bar.
  */
-export function barLabel(bar: UsageBar): string {
+function barLabel(bar: UsageBar): string {
   const score = Number.isFinite(bar.score) ? bar.score : 0;
   return `${bar.name}: ${score} `;
 }

@@ -269,7 +269,7 @@ function historyPosition(router: Router): number | undefined {
  * Resolves once every page outlet shows one page and none is waiting to enter, for two frames running.
  * Hidden pages that the kit keeps mounted do not count.
  */
-export async function outletsSettled(doc: Document, timeoutMs = SETTLE_TIMEOUT_MS): Promise<void> {
+async function outletsSettled(doc: Document, timeoutMs = SETTLE_TIMEOUT_MS): Promise<void> {
   await nextTick();
   const started = Date.now();
   let calm = 0;

@@ -12,6 +12,7 @@ export interface KeyValueStore {
 
 export type StateParams = Record<string, string>;
 
+/** @public where a move's options are handed on (the unsaved-changes guard's replay) */
 export type { NavArgs, NavigationOptions } from '../config/states.ts';
 
 /** One entry of the navigation history. `id` is new on every entry, so a reload is told apart. */

@@ -7,7 +7,7 @@
 import type { DeviceKind, PushClient, PushInitOptions, PushTags } from './ports.ts';
 
 /** The browser's push client: not available, every call does nothing, the tags are always empty. */
-export class BrowserPushClient implements PushClient {
+class BrowserPushClient implements PushClient {
   readonly available = false;
   init(_options: PushInitOptions): void {}
   sendTags(_tags: PushTags): void {}
@@ -32,7 +32,7 @@ export interface OneSignalApi {
 }
 
 /** Loads the plugin's module once, on a phone only (it touches the native bridge when it is loaded). */
-export const loadOneSignal = (): Promise<OneSignalApi> =>
+const loadOneSignal = (): Promise<OneSignalApi> =>
   import('onesignal-cordova-plugin').then((module) => module.default);
 
 /**

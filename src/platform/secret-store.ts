@@ -11,8 +11,7 @@ export interface SecureStorageModule {
   SecureStorage: SecureStoragePlugin;
 }
 
-export const loadSecureStorage = (): Promise<SecureStorageModule> =>
-  import('@aparajita/capacitor-secure-storage');
+const loadSecureStorage = (): Promise<SecureStorageModule> => import('@aparajita/capacitor-secure-storage');
 
 export class KeystoreSecretStore implements SecretStore {
   private module: Promise<SecureStorageModule> | undefined;

@@ -12,7 +12,7 @@ import type {
 } from './ports.ts';
 
 /** The sign-in client cannot be called on this platform. */
-export class SocialSignInUnavailable extends Error {
+class SocialSignInUnavailable extends Error {
   constructor(provider: 'Facebook' | 'Google') {
     super(`${provider} sign-in needs the phone app; it is not available here.`);
     this.name = 'SocialSignInUnavailable';
@@ -59,7 +59,7 @@ export interface SocialLoginModule {
 }
 
 /** Loads the plugin on a phone only, so the browser build never carries it. */
-export const loadSocialLogin = (): Promise<SocialLoginModule> => import('@capgo/capacitor-social-login');
+const loadSocialLogin = (): Promise<SocialLoginModule> => import('@capgo/capacitor-social-login');
 
 /**
  * The plugin, set up once with the build's ids before its first sign-in. A set-up that failed is tried

@@ -14,10 +14,10 @@ import { UnsavedChangesGuard } from './guard.ts';
 import { NOTIFICATION_TITLE, OverlayRequests, ScreenLife, saveFailure, silent } from './kit.ts';
 
 /** A save's outcome (overlay hidden, snapshot renewed, or the failure alert) follows this long after. */
-export const SAVE_OUTCOME_DELAY_MS = 800;
+const SAVE_OUTCOME_DELAY_MS = 800;
 
 export const INVALID_FORM_TEXT = 'Unable to save changes. Please check your form. Error code: 1005';
-export const SAVE_FAILED_CODE = 998;
+const SAVE_FAILED_CODE = 998;
 export const PASSWORD_FAILED_TITLE = 'Password update failed';
 export const OLD_PASSWORD_WRONG = 'The old password provided is incorrect';
 export const NEW_PASSWORD_UNUSABLE = 'Please provide a valid password';
@@ -83,7 +83,7 @@ const POSTCODE = /^[A-Za-z0-9][A-Za-z0-9 -]{1,9}$/;
 const WEBSITE = /^(https?:\/\/)?[^\s/.]+(\.[^\s/.]+)+(\/\S*)?$/i;
 
 /** The fields the form shows, in order, with their rules. Every other field of the record is relayed as it is. */
-export const PROFILE_FIELDS: Readonly<Record<ProfileField, FieldRule>> = {
+const PROFILE_FIELDS: Readonly<Record<ProfileField, FieldRule>> = {
   client_company: { label: 'Company', required: true, type: 'text', autocomplete: 'organization' },
   client_fname: { label: 'First Name', required: true, type: 'text', autocomplete: 'given-name' },
   client_lname: { label: 'Last Name', required: true, type: 'text', autocomplete: 'family-name' },
@@ -142,8 +142,8 @@ export function profileProblem(field: ProfileField, value: unknown): Message | u
 
 export type PasswordField = 'current' | 'next' | 'confirm';
 
-export const MIN_CURRENT_PASSWORD = 4;
-export const MIN_NEW_PASSWORD = 6;
+const MIN_CURRENT_PASSWORD = 4;
+const MIN_NEW_PASSWORD = 6;
 
 export interface PasswordValues {
   current: string;

@@ -10,7 +10,7 @@ import { UnsavedChangesGuard } from './guard.ts';
 import { NOTIFICATION_TITLE, OverlayRequests, ScreenLife } from './kit.ts';
 
 /** A save's outcome (overlay hidden, back, or the failure alert) follows this long after the answer. */
-export const SAVE_OUTCOME_DELAY_MS = 800;
+const SAVE_OUTCOME_DELAY_MS = 800;
 
 export const INCOMPLETE_TEXT =
   'Sorry, we are unable to process your request. Please make sure the form is filled out correctly';
@@ -34,7 +34,7 @@ interface CardFieldSpec {
   readonly format: (text: string) => string;
 }
 
-export const CARD_FIELDS: Readonly<Record<CardField, CardFieldSpec>> = {
+const CARD_FIELDS: Readonly<Record<CardField, CardFieldSpec>> = {
   number: {
     label: 'Credit Card Number',
     placeholder: 'Card number',
@@ -79,7 +79,7 @@ export const PICTURE_TEXTS = {
 } as const;
 
 /** The message under a field: required, and nothing else (the service judges the card itself). */
-export const cardProblem = (value: string): string | undefined => (value === '' ? REQUIRED : undefined);
+const cardProblem = (value: string): string | undefined => (value === '' ? REQUIRED : undefined);
 
 export interface CardFieldView {
   readonly name: CardField;

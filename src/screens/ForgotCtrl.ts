@@ -7,14 +7,14 @@ import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platf
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
 import { OverlayRequests, ScreenLife, retrieveFailure } from './kit.ts';
 
-export const RESET_EMAIL_KEY = 'resetEmail';
-export const RESET_CODE_KEY = 'resetCode';
+const RESET_EMAIL_KEY = 'resetEmail';
+const RESET_CODE_KEY = 'resetCode';
 
-export const CODE_LENGTH = 6;
-export const MIN_EMAIL_LENGTH = 6;
-export const MIN_PASSWORD_LENGTH = 6;
+const CODE_LENGTH = 6;
+const MIN_EMAIL_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
-export const TEXTS = {
+const TEXTS = {
   notification: 'Notification',
   emailRequired: '* Email address is required',
   emailInvalid: '* Not valid email address!',
@@ -27,7 +27,7 @@ export const TEXTS = {
   updatedTitle: 'Password update sucessful',
 } as const;
 
-export const ERROR_CODES = { reset: 467, verify: 507, update: 539 } as const;
+const ERROR_CODES = { reset: 467, verify: 507, update: 539 } as const;
 
 // Ordinary addresses: something without spaces or "@", then "@", dot-separated labels of letters,
 // digits and inner hyphens, and a top-level label of at least two letters.

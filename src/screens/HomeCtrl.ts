@@ -39,15 +39,15 @@ export const SAVE_FAILURE_ALERT_DELAY_MS = 100;
 /** Between emptying the chart's list and refilling it, so the chart clears and then grows the new bars. */
 export const REDRAW_DELAY_MS = 100;
 
-export const WARN_LEVEL_MIN = 1;
-export const WARN_LEVEL_MAX = 50;
+const WARN_LEVEL_MIN = 1;
+const WARN_LEVEL_MAX = 50;
 const DEFAULT_WARN = true;
 const DEFAULT_WARN_LEVEL = '10.00';
 
-export const WARN_SAVE_FAILED = 'Unable to update settings. Error Code: 626';
-export const WARN_LEVEL_SAVE_FAILED = 'Unable to update settings. Error Code: 638';
-export const NO_CONNECTION = 'No connection';
-export const NO_CONNECTION_TEXT = 'Internet is not working on your device.';
+const WARN_SAVE_FAILED = 'Unable to update settings. Error Code: 626';
+const WARN_LEVEL_SAVE_FAILED = 'Unable to update settings. Error Code: 638';
+const NO_CONNECTION = 'No connection';
+const NO_CONNECTION_TEXT = 'Internet is not working on your device.';
 
 /** Subscription types whose first bar counts receptionist minutes; all others count calls. */
 const MINUTES_TYPES = new Set(['MA', 'MD']);

@@ -32,7 +32,7 @@ import { ScreenLife } from './kit.ts';
 /** After entry: the region indicator appears and the logo area moves into place. */
 export const ENTRY_SETTLE_DELAY_MS = 500;
 export const NO_CONNECTION_ALERT_DELAY_MS = 100;
-export const ENTER_KEY_CODE = 13;
+const ENTER_KEY_CODE = 13;
 
 export const AUTH_FAILED_TITLE = 'ERROR: Authentication failed';
 export const PASSWORD_REFUSED = 'Please check your email address & password and try again.';
@@ -41,9 +41,9 @@ export const FACEBOOK_REFUSED =
 export const GOOGLE_REFUSED =
   'Please check if your google account has been authorised to log in to your account.';
 
-export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
+const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
 /** The Google client's failure value when the user went back to the app without choosing an account. */
-export const GOOGLE_CANCELLED = 12501;
+const GOOGLE_CANCELLED = 12501;
 
 /** Logo area of the brand with the region choice once in place; others keep their theme's layout. */
 const REGION_BRAND_LOGO = { height: '160px', marginTop: '30px' } as const;
@@ -71,7 +71,7 @@ export const REGION_FLAGS: readonly RegionFlag[] = [
 ];
 
 /** The flag of a region: the United States flag for "us" and for anything not uk or nz. */
-export function regionFlag(region: string): RegionFlag {
+function regionFlag(region: string): RegionFlag {
   return REGION_FLAGS.find((f) => f.region === region) ?? REGION_FLAGS[0]!;
 }
 
@@ -86,7 +86,7 @@ export function getHashOutput(providerId: string, salt: string): string {
 }
 
 /** A failure value as JSON text for the message box; an Error shows its name and message. */
-export function failureJson(failure: unknown): string {
+function failureJson(failure: unknown): string {
   const value = failure instanceof Error ? { name: failure.name, message: failure.message } : failure;
   try {
     return JSON.stringify(value) ?? String(value);

@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/ports.ts';
 import { HttpFailure, type HttpAnswer, type HttpClient } from './http.ts';
 import type { Security } from './security.ts';
 
-export const IS_AUTHENTICATED_KEY = 'isAuthenticated';
+const IS_AUTHENTICATED_KEY = 'isAuthenticated';
 export const TOKEN_PATH = '/Token';
 export const SOCIAL_TOKEN_PATH = '/api/GetAuthToken';
 

@@ -3,7 +3,7 @@ import type { ConfigValues } from '../config/profile.ts';
 import type { HttpClient } from './http.ts';
 
 /** The reseller code the uk service knows every brand by. */
-export const UK_RESELLER = 'BrinmarkUK';
+const UK_RESELLER = 'BrinmarkUK';
 
 /** A refused step is an answer, not a failure: `success` false with the service's message. */
 export interface PasswordAnswer {

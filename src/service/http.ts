@@ -2,14 +2,14 @@
 // region switch takes effect for the next request. Failed answers pass one hook before the caller sees them.
 import ky, { TimeoutError } from 'ky';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export type QueryValue = string | number | boolean;
 /** Pairs keep their order; a record's entries with undefined values are left out. */
 export type QueryParams =
   ReadonlyArray<readonly [string, QueryValue]> | Readonly<Record<string, QueryValue | undefined>>;
 
-export type FormFields = ReadonlyArray<readonly [string, string]>;
+type FormFields = ReadonlyArray<readonly [string, string]>;
 
 export interface RequestSpec {
   method: HttpMethod;
@@ -83,7 +83,7 @@ const REQUEST_TIMEOUT_MS = 30000;
 const DEFAULT_ACCEPT = 'application/json, text/plain, */*';
 
 /** Percent-encodes a query or form name or value. */
-export function encodeQueryComponent(value: QueryValue): string {
+function encodeQueryComponent(value: QueryValue): string {
   return encodeURIComponent(String(value));
 }
 
@@ -103,7 +103,7 @@ export function encodeQuery(query: QueryParams | undefined): string {
 }
 
 /** The form encoding: spaces as "+", everything else outside the unreserved set percent-encoded. */
-export function encodeForm(fields: FormFields): string {
+function encodeForm(fields: FormFields): string {
   return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
 }
 

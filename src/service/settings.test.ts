@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { onlyRequest, signedIn, DEMO_CLIENT_ID as ID, useEmulator } from '../testing/fixtures.ts';
+import { openWeek, readInfoMetaDataText, timeOfDay, writeInfoMetaDataText } from './company-info-payload.ts';
 import { HttpFailure } from './http.ts';
+import { readFieldsMetaData, writeFieldsMetaData } from './message-fields-payload.ts';
 import {
   companyInfoUpdate,
   fieldsGlobalUpdate,
@@ -252,6 +254,27 @@ describe('SettingsService answers', () => {
     await service.saveCompanyInfoFields({ ClientID: ID, DID: did, InfoMetaDataText: '{"City":"Brisbane"}' });
     await expect(service.getCompanyInfoFields(ID, did)).resolves.toEqual([
       expect.objectContaining({ DID: did, InfoMetaDataText: '{"City":"Brisbane"}' }),
+    ]);
+  });
+
+  it('stores the written payloads as sent, so they read back the same', async () => {
+    const service = await settings();
+    const did = '0731234567';
+    const names = ["Caller's Name", 'Company & Branch <HQ>', 'Say "hi"', 'Message'];
+    await service.saveMessageFields({ ClientID: ID, DID: did, FieldsMetaData: writeFieldsMetaData(names) });
+    const [fields] = await service.getMessageFields(ID, did);
+    expect(readFieldsMetaData(fields?.FieldsMetaData)?.map((f) => f.name)).toEqual(names);
+
+    const week = openWeek();
+    week[0] = { day: 'Monday', closed: false, from: timeOfDay(9, 0), to: timeOfDay(17, 30) };
+    week[6]!.closed = true;
+    const text = writeInfoMetaDataText({ City: 'Perth' }, week);
+    await service.saveCompanyInfoFields({ ClientID: ID, DID: did, InfoMetaDataText: text });
+    const [info] = await service.getCompanyInfoFields(ID, did);
+    expect(readInfoMetaDataText(info?.InfoMetaDataText)).toEqual({ info: { City: 'Perth' }, week });
+    await service.saveCompanyInfoFields({ ClientID: ID, DID: did });
+    await expect(service.getCompanyInfoFields(ID, did)).resolves.toEqual([
+      expect.objectContaining({ InfoMetaDataText: null }),
     ]);
   });
 

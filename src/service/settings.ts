@@ -18,7 +18,9 @@ import {
 /** "O" receptionist number or contact, "V" voicemail, "F" fax, "D" divert. */
 export type DidType = 'O' | 'V' | 'F' | 'D';
 /** "A" transfers calls through; "DND" has the receptionists take a message. */
+/** @public for the number screens */
 export type UserStatus = 'A' | 'DND';
+/** @public for the number screens */
 export type TxtMsgType = 'Email' | 'SMS' | 'Email & SMS';
 
 /**
@@ -124,7 +126,8 @@ export interface CompanyInfo {
 
 /** A save posts a new record; the service gives it its `ID`. `ClientID` is the stored client id text. */
 export type MessageFieldsSave = { ClientID: string } & Pick<MessageFields, 'DID' | 'FieldsMetaData'>;
-export type CompanyInfoSave = { ClientID: string } & Pick<CompanyInfo, 'DID' | 'InfoMetaDataText'>;
+/** Without `InfoMetaDataText` when the number has no info values: the record then carries none. */
+export type CompanyInfoSave = { ClientID: string; DID: string; InfoMetaDataText?: string | null };
 
 /** The flag update body of the message fields editor. */
 export function fieldsGlobalUpdate(fieldsGlobal: boolean): string {

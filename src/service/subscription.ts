@@ -1,7 +1,10 @@
 // The client's main subscription and the monthly charge for each added contact.
 import type { HttpClient } from './http.ts';
 
-/** Account type codes that screens tell apart; the service may send others. */
+/**
+ * Account type codes that screens tell apart; the service may send others.
+ * @public for the screens that offer by account type
+ */
 export type AccountType = 'MR' | 'MA' | 'MD' | 'ME' | 'MC';
 
 export interface MainSubscription {

@@ -19,7 +19,9 @@ import type { HttpClient } from '../service/http.ts';
 import type { Security } from '../service/security.ts';
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
 import type { HomeService } from '../service/home.ts';
+import type { InvoiceService } from '../service/invoice.ts';
 import type { MessageService } from '../service/message.ts';
+import type { ScheduleService } from '../service/schedule.ts';
 import type { SettingsService } from '../service/settings.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
@@ -29,13 +31,15 @@ import type { ShellUi } from './platform-ready.ts';
 import type { PushContext, PushSteps } from './push.ts';
 
 /** The endpoint groups. Each later screen's group is added here and built in startup.ts. */
-export interface AppServices {
+interface AppServices {
   subLogin: SubLoginService;
   home: HomeService;
   subscription: SubscriptionService;
   forgotPassword: ForgotPasswordService;
   message: MessageService;
   settings: SettingsService;
+  invoice: InvoiceService;
+  schedule: ScheduleService;
 }
 
 export interface AppContext {

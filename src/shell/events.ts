@@ -8,8 +8,6 @@ export interface AppEventMap {
   closeDrawer: void;
 }
 
-export type AppEventName = keyof AppEventMap;
-
 export interface EventBus<M = AppEventMap> {
   on<K extends keyof M>(name: K, listener: (payload: M[K]) => void): () => void;
   emit<K extends keyof M>(name: K, ...payload: M[K] extends void ? [] : [M[K]]): void;

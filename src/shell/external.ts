@@ -6,7 +6,7 @@ export const IN_APP_VIEW_COLOURS = { tint: '#00ffff', barColor: '#0000ff', contr
 
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'tel:']);
 
-export function isOpenableAddress(address: string): boolean {
+function isOpenableAddress(address: string): boolean {
   try {
     return ALLOWED_SCHEMES.has(new URL(address).protocol);
   } catch {

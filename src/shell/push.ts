@@ -4,10 +4,10 @@
 import type { ConfigValues } from '../config/profile.ts';
 import type { Device, KeyValueStore, PushClient } from '../platform/ports.ts';
 
-export const NOTIFY_YES = 'yes';
-export const NOTIFY_NO = 'no';
+const NOTIFY_YES = 'yes';
+const NOTIFY_NO = 'no';
 /** Stored when the client has no main subscription. */
-export const DEFAULT_ACCOUNT_TYPE = 'MR';
+const DEFAULT_ACCOUNT_TYPE = 'MR';
 
 export interface PushContext {
   push: PushClient;

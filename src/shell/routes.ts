@@ -4,7 +4,7 @@ import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { FRAME, STATE, STATE_TABLE, isFramed, type StateName } from '../config/states.ts';
 
-export type ViewLoader = () => Promise<Component | { default: Component }>;
+type ViewLoader = () => Promise<Component | { default: Component }>;
 
 /** The view of every state and of the frame around the signed-in ones; given by the app's entry module. */
 export interface ScreenViews {

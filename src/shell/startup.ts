@@ -26,7 +26,9 @@ import { Security } from '../service/security.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { HomeService } from '../service/home.ts';
+import { InvoiceService } from '../service/invoice.ts';
 import { MessageService } from '../service/message.ts';
+import { ScheduleService } from '../service/schedule.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SubLoginService } from '../service/sublogin.ts';
 import { SubscriptionService } from '../service/subscription.ts';
@@ -112,6 +114,8 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
       forgotPassword: new ForgotPasswordService({ http, config }),
       message: new MessageService({ http, config }),
       settings: new SettingsService({ http }),
+      invoice: new InvoiceService({ http, config }),
+      schedule: new ScheduleService({ http }),
     },
     push,
     pushSteps: pushSteps(push),

@@ -5,7 +5,7 @@ import { inject, onUnmounted, provide, shallowReactive, type InjectionKey } from
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import { useAppContext } from '../shell/context.ts';
 
-export interface ScreenTitle {
+interface ScreenTitle {
   text: () => string;
   onTap?: () => void;
 }

@@ -14,7 +14,7 @@ import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import type { NavEntry } from '../platform/ports.ts';
 import { useAppContext, type AppContext } from '../shell/context.ts';
 
-export interface Disposable {
+interface Disposable {
   dispose(): void;
 }
 

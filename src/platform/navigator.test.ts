@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { createMemoryHistory, createRouter, type RouterHistory } from 'vue-router';
+import { STATE, STATE_TABLE, type StateName } from '../config/states.ts';
+import { RouterNavigator, type IonRouterBridge } from './navigator.ts';
+
+const View = defineComponent({ render: () => null });
+
+/**
+ * The memory history, with the history position in each entry's state as the browser history keeps it
+ * (the navigator tells forward from back by it).
+ */
+function positionedMemoryHistory(): RouterHistory {
+  const history = createMemoryHistory();
+  const position = () => (history.state.position as number | undefined) ?? 0;
+  const push = history.push.bind(history);
+  const replace = history.replace.bind(history);
+  history.push = (to, state) => push(to, { ...state, position: position() + 1 });
+  history.replace = (to, state) => replace(to, { ...state, position: position() });
+  return history;
+}
+
+async function setup(start: string = '/event/home') {
+  const names = Object.keys(STATE_TABLE) as StateName[];
+  const router = createRouter({
+    history: positionedMemoryHistory(),
+    routes: names.map((name) => ({
+      name,
+      path: name.startsWith('eventmenu.') ? `/event${STATE_TABLE[name].url}` : STATE_TABLE[name].url,
+      component: View,
+    })),
+  });
+  const actions: string[] = [];
+  // The kit's bridge, as far as the navigator uses it: push, replace and back on the router.
+  const bridge: IonRouterBridge = {
+    handleNavigate(path, action, direction) {
+      actions.push(`${action} ${direction} ${path}`);
+      void (action === 'replace' ? router.replace(path) : router.push(path));
+    },
+    goBack() {
+      actions.push('back');
+      router.back();
+    },
+  };
+  const navigator = new RouterNavigator(router, { settled: () => Promise.resolve() });
+  await router.push(start);
+  navigator.attach(bridge);
+  const trail = () =>
+    navigator['stack'].value.map((e) => `${e.state}${e.params.id ? ` ${e.params.id}` : ''}`);
+  return { router, navigator, actions, trail };
+}
+
+describe('RouterNavigator over the memory history', () => {
+  it('pushes entries, goes back to the same visit, and tells whether there is a back entry', async () => {
+    const { router, navigator, actions, trail } = await setup();
+    const home = navigator.current()!;
+    expect(navigator.hasBackEntry()).toBe(false);
+
+    await navigator.go(STATE.settings);
+    await navigator.go(STATE.settingsDetail, { id: '0298765432' });
+    expect(trail()).toEqual(['eventmenu.home', 'eventmenu.settings', 'eventmenu.settings-detail 0298765432']);
+    expect(router.currentRoute.value.fullPath).toBe('/event/settings-detail/0298765432');
+    expect(navigator.current()?.params).toEqual({ id: '0298765432' });
+
+    await navigator.back();
+    await navigator.back();
+    expect(trail()).toEqual(['eventmenu.home']);
+    expect(navigator.current()?.id).toBe(home.id);
+    expect(navigator.hasBackEntry()).toBe(false);
+    // Back without a back entry asks the router for nothing.
+    await navigator.back();
+    expect(actions).toEqual([
+      'push forward /event/settings',
+      'push forward /event/settings-detail/0298765432',
+      'back',
+      'back',
+    ]);
+  });
+
+  it('a move to the current state does nothing, unless it reloads: then a new entry replaces it', async () => {
+    const { navigator, actions, trail } = await setup();
+    const home = navigator.current()!;
+    await navigator.go(STATE.home);
+    expect(navigator.current()).toBe(home);
+    await navigator.go(STATE.home, {}, { reload: true });
+    expect(navigator.current()).toMatchObject({ state: STATE.home, reloadOf: home.id });
+    expect(trail()).toEqual(['eventmenu.home']);
+    expect(actions).toEqual([]);
+  });
+
+  it('a new root drops the history and replaces the address; without animation when asked', async () => {
+    const { router, navigator, actions, trail } = await setup();
+    await navigator.go(STATE.settings, {}, { animate: false });
+    await navigator.go(STATE.settingsDetail, { id: '1' });
+    await navigator.goAsRoot(STATE.messages);
+    expect(trail()).toEqual(['eventmenu.messages']);
+    expect(navigator.hasBackEntry()).toBe(false);
+    expect(actions).toEqual([
+      'push none /event/settings',
+      'push forward /event/settings-detail/1',
+      'replace root /event/messages',
+    ]);
+    // The address was replaced: the browser's back goes to the list, not to the left detail.
+    router.back();
+    await router.isReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(router.currentRoute.value.fullPath).toBe('/event/settings');
+  });
+
+  it('carries out moves asked for at once one after another, in order', async () => {
+    const { navigator, trail } = await setup();
+    await Promise.all([
+      navigator.go(STATE.settings),
+      navigator.go(STATE.settingsDetail, { id: '7' }),
+      navigator.back(),
+      navigator.goAsRoot(STATE.home),
+      navigator.go(STATE.account),
+    ]);
+    expect(trail()).toEqual(['eventmenu.home', 'eventmenu.account']);
+  });
+
+  it('leaves the history as it was when a guard refuses the move', async () => {
+    const { router, navigator, trail } = await setup();
+    router.beforeEach((to) => to.name !== STATE.card);
+    await navigator.go(STATE.card);
+    expect(trail()).toEqual(['eventmenu.home']);
+    await navigator.go(STATE.account);
+    expect(trail()).toEqual(['eventmenu.home', 'eventmenu.account']);
+  });
+
+  it("follows the browser's own back and forward", async () => {
+    const { router, navigator, trail } = await setup();
+    await navigator.go(STATE.settings);
+    await navigator.go(STATE.settingsDetail, { id: '3' });
+    router.go(-2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(trail()).toEqual(['eventmenu.home']);
+    router.go(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(trail()).toEqual(['eventmenu.home', 'eventmenu.settings']);
+  });
+});

@@ -1,0 +1,239 @@
+// The company info editor against the emulator over real HTTP, with fake ports.
+import { describe, expect, it, vi } from 'vitest';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { timeOfDay } from '../service/company-info-payload.ts';
+import { signedIn } from '../testing/fixtures.ts';
+import { DEMO_CLIENT_ID, useEmulator } from '../testing/fixtures.ts';
+import { companyInfoUpdate, SettingsService } from '../service/settings.ts';
+import { CompanyInfoCtrl, notesMaximum } from './CompanyInfoCtrl.ts';
+import { UNSAVED_TITLE } from './guard.ts';
+
+const { emulator, ctl } = useEmulator();
+
+const SYDNEY = '0291234567'; // a stored payload, notes, company_info_global on
+const BRISBANE = '0731234567'; // no record
+const CONTACT = '1000024611';
+const ALL_O = [
+  '1000024615',
+  '1000024614',
+  '1000024613',
+  '1000024612',
+  '1000024611',
+  '0731234567',
+  '0398765432',
+  '0291234567',
+];
+const SAVE_PATH = '/au/corvella/odata/CompanyInfo';
+
+async function editor(did: string, options: { accountType?: string; loaded?: boolean } = {}) {
+  const session = await signedIn(emulator.url, ctl);
+  session.store.set('account_type', options.accountType ?? 'MR');
+  const settings = new SettingsService({ http: session.http });
+  const dialogs = new FakeDialogs();
+  const loading = new FakeLoadingOverlay();
+  const navigator = new FakeNavigator('eventmenu.settings-detail', { id: did });
+  await navigator.go('eventmenu.company-info', { id: did });
+  const ctrl = new CompanyInfoCtrl({
+    did,
+    config: session.config,
+    store: session.store,
+    settings,
+    navigator,
+    dialogs,
+    loading,
+  });
+  if (options.loaded !== false) {
+    await vi.waitFor(() => expect(ctrl.state.loaded).toBe(true));
+    await ctl.clearJournal();
+  }
+  return { ctrl, navigator, dialogs, loading, settings };
+}
+
+const requests = async () =>
+  (await ctl.journal()).map((r) => `${r.method} ${decodeURIComponent(r.path).replace('/au/corvella', '')}`);
+
+describe('notes maximum', () => {
+  // Stored notes longer than the maximum raise it to the next multiple of 50.
+  it.each([
+    ['MR', 230, 250],
+    ['MR', 250, 250],
+    ['MR', 150, 200],
+    ['MR', 201, 250],
+    ['MA', 2000, 2000],
+    ['MA', 2001, 2050],
+    ['ME', 5000, undefined],
+  ])('for %s with notes of %i characters is %s', (type, length, max) => {
+    expect(notesMaximum(type, length)).toBe(max);
+  });
+});
+
+describe('CompanyInfoCtrl loading', () => {
+  it('loads one step after the other into values, week, toggle and notes, then takes the snapshot', async () => {
+    const { ctrl } = await editor(SYDNEY);
+    expect(ctrl.state.info).toMatchObject({ City: 'Sydney', CallsAreReturned: 'SAME DAY' });
+    expect(ctrl.state.info).not.toHaveProperty('ParkingInfo');
+    expect(ctrl.state.week?.[3]).toEqual({
+      day: 'Thursday',
+      closed: false,
+      from: timeOfDay(8, 30),
+      to: timeOfDay(20, 0),
+    });
+    expect(ctrl.state.week?.[6]?.closed).toBe(true);
+    expect([ctrl.isNumber, ctrl.state.allNumbers, ctrl.state.notesMax]).toEqual([true, true, 200]);
+    expect(ctrl.state.notes).toMatch(/^Parking is at the rear/);
+    expect(ctrl.state.numbers?.map((n) => n.DID)).toEqual(ALL_O);
+    expect(ctrl.unsaved).toBe(false);
+    ctrl.setInfo('City', 'Parramatta');
+    expect(ctrl.unsaved).toBe(true);
+    ctrl.setInfo('City', 'Sydney');
+    expect(ctrl.unsaved).toBe(false);
+  });
+
+  it('counts as changed until the last load has ended', async () => {
+    await ctl.fault({ method: 'GET', path: '/odata/GreetingData', delayMs: 150 });
+    const { ctrl, navigator, dialogs } = await editor(SYDNEY, { loaded: false });
+    await vi.waitFor(() => expect(ctrl.state.notesMax).toBe(200));
+    expect([ctrl.unsaved, ctrl.state.loaded]).toEqual([true, false]);
+    // Tapping outside the question keeps the user on the screen.
+    await navigator.back();
+    expect(dialogs.calls.map((c) => c.title)).toEqual([UNSAVED_TITLE]);
+    expect(navigator.currentState()).toBe('eventmenu.company-info');
+    await vi.waitFor(() => expect(ctrl.unsaved).toBe(false));
+    expect(await requests()).toEqual([
+      'GET /odata/CompanyInfo',
+      'GET /api/Data/datadetails',
+      'GET /odata/GreetingData',
+    ]);
+  });
+
+  it('stops at a failed first load, without values or snapshot', async () => {
+    await ctl.fault({ method: 'GET', path: '/odata/CompanyInfo', status: 400 });
+    const { ctrl } = await editor(SYDNEY, { loaded: false });
+    await vi.waitFor(() => expect(ctrl.state.loaded).toBe(true));
+    expect(await requests()).toEqual(['GET /odata/CompanyInfo']);
+    expect([ctrl.state.info, ctrl.state.numbers, ctrl.unsaved]).toEqual([undefined, undefined, true]);
+  });
+
+  it('starts a contact with the toggle off even when its flag is on, and raises the maximum for long notes', async () => {
+    const first = await editor(CONTACT);
+    await first.settings.patchGreetingData(CONTACT, companyInfoUpdate('x'.repeat(230), true));
+    const { ctrl } = await editor(CONTACT);
+    expect([ctrl.isNumber, ctrl.state.allNumbers, ctrl.state.notesMax]).toEqual([false, false, 250]);
+  });
+});
+
+describe('CompanyInfoCtrl saving', () => {
+  it('saves for this number: the payload, then the notes with the flag off; it reads back the same', async () => {
+    const { ctrl, loading } = await editor(SYDNEY);
+    ctrl.setClosed(0, true);
+    ctrl.setClosed(5, true);
+    ctrl.timeField(1, 'from').set('07:45');
+    ctrl.timeField(1, 'to').set(timeOfDay(18, 5));
+    ctrl.setNotes('Ask for Jo');
+    await ctrl.save(false, true);
+    const journal = await ctl.journal();
+    expect(await requests()).toEqual(['POST /odata/CompanyInfo', `PATCH /odata/GreetingData('${SYDNEY}')`]);
+    const sent = JSON.parse((journal[0]?.json as { InfoMetaDataText: string }).InfoMetaDataText);
+    expect(sent).toMatchObject({
+      MondayClosed: 'closed',
+      TuesdayFromH: '7',
+      TuesdayFromM: ':45',
+      TuesdayFromAP: 'am',
+      TuesdayToH: '6',
+      TuesdayToM: ':05',
+      TuesdayToAP: 'pm',
+      SaturdayClosed: 'closed',
+    });
+    expect(sent).not.toHaveProperty('MondayFromH');
+    expect(sent).not.toHaveProperty('ParkingInfo');
+    expect(journal[1]?.json).toEqual({ contact_notes: 'Ask for Jo', company_info_global: false });
+    expect([loading.visible, ctrl.unsaved]).toEqual([false, false]);
+
+    // A closed day is written without its hours, so it reads back closed and without them.
+    const again = await editor(SYDNEY);
+    expect([again.ctrl.state.info, again.ctrl.state.week, again.ctrl.state.notes]).toEqual([
+      ctrl.state.info,
+      ctrl.state.week?.map((d) => (d.closed ? { ...d, from: null, to: null } : d)),
+      'Ask for Jo',
+    ]);
+  });
+
+  it('sends a record without a payload for a number with no info values, and one once typed into', async () => {
+    const { ctrl } = await editor(BRISBANE);
+    expect([ctrl.state.info, ctrl.state.week, ctrl.days.length]).toEqual([undefined, undefined, 7]);
+    await ctrl.save(false, true);
+    expect((await ctl.journal())[0]?.json).toEqual({ ClientID: DEMO_CLIENT_ID, DID: BRISBANE });
+    await ctl.clearJournal();
+    ctrl.setInfo('Website', 'b.example');
+    await ctrl.save(false, true);
+    expect((await ctl.journal())[0]?.json).toEqual({
+      ClientID: DEMO_CLIENT_ID,
+      DID: BRISBANE,
+      InfoMetaDataText: '{"Website":"b.example"}',
+    });
+  });
+
+  it.each([
+    ['an invalid form', () => undefined, false, 'Unable to save changes. Error code: 2621', []],
+    [
+      'a failed save',
+      () => ctl.fault({ method: 'POST', path: '/odata/CompanyInfo', status: 400 }),
+      true,
+      'Unable to save changes. Error code: 2562',
+      ['POST /odata/CompanyInfo'],
+    ],
+    [
+      'a failed notes update',
+      () => ctl.fault({ method: 'PATCH', path: '/odata/GreetingData*', status: 400 }),
+      true,
+      'Unable to save changes. Error code: 2562',
+      ['POST /odata/CompanyInfo', `PATCH /odata/GreetingData('${SYDNEY}')`],
+    ],
+  ])(
+    'tells of %s for this number and ends with the overlay hidden',
+    async (_case, fault, valid, message, sent) => {
+      const { ctrl, dialogs, loading } = await editor(SYDNEY);
+      await fault();
+      await ctrl.save(false, valid);
+      expect(await requests()).toEqual(sent);
+      expect(dialogs.calls.map((c) => c.message)).toEqual([message]);
+      expect(loading.visible).toBe(false);
+    },
+  );
+
+  it('saves for all, one after the other, copying the notes to every number and contact', async () => {
+    const { ctrl, loading, settings } = await editor(SYDNEY);
+    ctrl.setNotes('Closed over the holidays');
+    const delayMs = 60;
+    await ctl.fault({ method: 'POST', path: '/odata/CompanyInfo', delayMs, count: ALL_O.length });
+    await ctrl.save(true, true);
+    await vi.waitFor(async () => {
+      expect((await ctl.journal()).filter((r) => r.method === 'PATCH')).toHaveLength(ALL_O.length);
+    });
+    const journal = await ctl.journal();
+    const saves = journal.filter((r) => r.method === 'POST' && r.path === SAVE_PATH);
+    expect(saves.map((r) => (r.json as { DID: string }).DID)).toEqual(ALL_O);
+    const times = saves.map((r) => Date.parse(r.time));
+    times.slice(1).forEach((t, i) => expect(t - times[i]!).toBeGreaterThanOrEqual(delayMs - 5));
+    for (const did of ALL_O) {
+      await expect(settings.getDetails(did)).resolves.toMatchObject({
+        contact_notes: 'Closed over the holidays',
+        company_info_global: true,
+      });
+    }
+    await vi.waitFor(() => expect([loading.visible, ctrl.unsaved]).toEqual([false, false]));
+  });
+
+  it('ends the run for all at a failed save, with its alert', async () => {
+    const { ctrl, dialogs, loading } = await editor(SYDNEY);
+    await ctl.fault({ method: 'POST', path: '/odata/CompanyInfo', status: 400 });
+    await ctrl.save(true, true);
+    expect(await requests()).toEqual(['POST /odata/CompanyInfo']);
+    expect([loading.visible, dialogs.calls.map((c) => c.message)]).toEqual([
+      false,
+      ['Unable to save changes. Error code: 2596'],
+    ]);
+  });
+});

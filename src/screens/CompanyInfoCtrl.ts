@@ -1,0 +1,360 @@
+// The company info editor: what the receptionists may tell callers about the business, its opening hours
+// and the number's notes, saved for this number or, one number after the other, for all of them.
+import { reactive } from 'vue';
+import type { ConfigValues } from '../config/profile.ts';
+import type { Field, TimeValue } from '../format/bindings.ts';
+import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import {
+  openWeek,
+  readInfoMetaDataText,
+  timeOfDay,
+  writeInfoMetaDataText,
+  type InfoMember,
+  type InfoValues,
+  type Week,
+} from '../service/company-info-payload.ts';
+import { companyInfoUpdate, type OperatorNumber, type SettingsService } from '../service/settings.ts';
+import { UnsavedChangesGuard } from './guard.ts';
+import { afterEvenIfLeft, saveFailure, ScreenLife, silent } from './kit.ts';
+
+/** A save's outcome is applied this long after its answer. */
+const SAVE_OUTCOME_DELAY_MS = 500;
+
+const ERROR_CODES = { invalid: 2621, save: 2562, saveAll: 2596 } as const;
+
+/** The info values as the form groups them, with their labels. */
+export const INFO_SECTIONS: ReadonlyArray<{
+  title: string;
+  /** "text" unless said: "multiline" a text area, "suggest" with the suggestions, "email" an address. */
+  fields: ReadonlyArray<{ member: InfoMember; label: string; kind?: 'multiline' | 'suggest' | 'email' }>;
+}> = [
+  {
+    title: 'Business',
+    fields: [
+      { member: 'BusinessDescription', label: 'Business description', kind: 'multiline' },
+      { member: 'CallsAreReturned', label: 'Calls are returned', kind: 'suggest' },
+    ],
+  },
+  {
+    title: 'Street address',
+    fields: [
+      { member: 'AddressLineOne', label: 'Address line 1' },
+      { member: 'AddressLineTwo', label: 'Address line 2' },
+      { member: 'City', label: 'City' },
+      { member: 'State', label: 'State' },
+      { member: 'Postcode', label: 'Postcode' },
+      { member: 'Country', label: 'Country' },
+    ],
+  },
+  {
+    title: 'Postal address',
+    fields: [
+      { member: 'PostalAddressLineOne', label: 'Postal address line 1' },
+      { member: 'PostalAddressLineTwo', label: 'Postal address line 2' },
+      { member: 'PostalCity', label: 'Postal city' },
+      { member: 'PostalState', label: 'Postal state' },
+      { member: 'PostalPostcode', label: 'Postal postcode' },
+      { member: 'PostalCountry', label: 'Postal country' },
+    ],
+  },
+  {
+    title: 'Contact',
+    fields: [
+      { member: 'Website', label: 'Website' },
+      { member: 'Email', label: 'Email', kind: 'email' },
+      { member: 'Fax', label: 'Fax' },
+    ],
+  },
+];
+
+const CALLS_ARE_RETURNED = ['SAME DAY', 'NEXT DAY', 'AS SOON AS POSSIBLE'] as const;
+
+/** The notes' maximum by account type; no entry means no maximum. */
+const NOTES_MAXIMUM: Readonly<Record<string, number>> = { MR: 200, MA: 2000 };
+const NOTES_STEP = 50;
+
+/**
+ * The notes' maximum for an account type, raised for stored notes longer than it: to their length, rounded
+ * up to the next multiple of 50. Undefined: no maximum.
+ */
+export function notesMaximum(accountType: string, notesLength: number): number | undefined {
+  const base = NOTES_MAXIMUM[accountType];
+  if (base === undefined || notesLength <= base) return base;
+  return Math.ceil(notesLength / NOTES_STEP) * NOTES_STEP;
+}
+
+export interface CompanyInfoState {
+  /** Undefined while no stored payload was read and nothing was typed. */
+  info: InfoValues | undefined;
+  week: Week | undefined;
+  /** For all numbers (`company_info_global` of a number; always off for a contact). */
+  allNumbers: boolean;
+  notes: string;
+  notesMax: number | undefined;
+  numbers: OperatorNumber[] | undefined;
+  /** The suggestions of `CallsAreReturned`, by the name the input binding looks them up under. */
+  CallsAreReturned: readonly string[];
+  /** The loads have ended, either way: placeholders show until then. */
+  loaded: boolean;
+}
+
+export interface CompanyInfoDeps {
+  did: string;
+  config: Pick<ConfigValues, 'LOCAL_ID_KEY' | 'LOCAL_ACC_TYPE'>;
+  store: KeyValueStore;
+  settings: Pick<
+    SettingsService,
+    | 'getCompanyInfoFields'
+    | 'getDetails'
+    | 'getOperatorNumbers'
+    | 'saveCompanyInfoFields'
+    | 'patchGreetingData'
+  >;
+  navigator: Pick<Navigator, 'back' | 'guardLeave'>;
+  dialogs: Pick<Dialogs, 'alert' | 'show'>;
+  loading: LoadingOverlay;
+}
+
+// The outcome of a save is applied after it even when the screen was left meanwhile (a save started from
+// the unsaved-changes question carries on over the next screen), so these waits are not the screen's.
+const wait = (ms: number) => new Promise<void>((resolve) => afterEvenIfLeft(ms, resolve));
+
+const CLOCK = /^(\d{2}):(\d{2})/;
+
+export class CompanyInfoCtrl {
+  readonly state: CompanyInfoState = reactive({
+    info: undefined,
+    week: undefined,
+    allNumbers: false,
+    notes: '',
+    notesMax: undefined,
+    numbers: undefined,
+    CallsAreReturned: CALLS_ARE_RETURNED,
+    loaded: false,
+  });
+  private readonly life = new ScreenLife();
+  private readonly guard: UnsavedChangesGuard;
+  private overlayUp = false;
+
+  constructor(private readonly deps: CompanyInfoDeps) {
+    this.guard = new UnsavedChangesGuard(deps, {
+      snapshots: [
+        () => [
+          this.state.info,
+          this.state.week,
+          [this.state.allNumbers, this.state.notes],
+          this.state.numbers,
+        ],
+      ],
+      changedBeforeTaken: true,
+      saveFromQuestion: () => this.save(this.state.allNumbers, true),
+    });
+    void this.load()
+      .catch(silent('a failed load leaves the screen without values and without a snapshot'))
+      .finally(() => {
+        if (this.life.alive) this.state.loaded = true;
+      });
+  }
+
+  /** A number of the account, not a contact: only numbers offer saving for all. */
+  get isNumber(): boolean {
+    return !this.deps.did.startsWith('10');
+  }
+
+  private get clientId(): string {
+    return this.deps.store.get(this.deps.config.LOCAL_ID_KEY) ?? '';
+  }
+
+  get formValid(): boolean {
+    const max = this.state.notesMax;
+    return max === undefined || this.state.notes.length <= max;
+  }
+
+  /** The days to show: the stored week, or an open week without hours until one is edited. */
+  get days(): Week {
+    return this.state.week ?? openWeek();
+  }
+
+  private async load(): Promise<void> {
+    const { settings, did } = this.deps;
+    const [record] = await this.life.keep(settings.getCompanyInfoFields(this.clientId, did));
+    const content = record?.InfoMetaDataText ? readInfoMetaDataText(record.InfoMetaDataText) : undefined;
+    if (content) {
+      this.state.info = content.info;
+      this.state.week = content.week;
+    }
+    const details = await this.life.keep(settings.getDetails(did));
+    this.state.allNumbers = this.isNumber && details.company_info_global === true;
+    this.state.notes = details.contact_notes ?? '';
+    const accountType = this.deps.store.get(this.deps.config.LOCAL_ACC_TYPE) ?? '';
+    this.state.notesMax = notesMaximum(accountType, this.state.notes.length);
+    this.state.numbers = await this.life.keep(settings.getOperatorNumbers(this.clientId));
+    this.guard.take();
+  }
+
+  // --- editing: the first edit of a number without info values starts them, with an open week
+
+  private edited(): { info: InfoValues; week: Week } {
+    this.state.info ??= {};
+    this.state.week ??= openWeek();
+    return { info: this.state.info, week: this.state.week };
+  }
+
+  infoValue(member: InfoMember): string {
+    return this.state.info?.[member] ?? '';
+  }
+
+  setInfo(member: InfoMember, value: string): void {
+    this.edited().info[member] = value;
+  }
+
+  setClosed(day: number, closed: boolean): void {
+    const hours = this.edited().week[day];
+    if (hours) hours.closed = closed;
+  }
+
+  /** The binding of a day's opening or closing time control. */
+  timeField(day: number, end: 'from' | 'to'): Field<TimeValue> {
+    return {
+      value: this.state.week?.[day]?.[end] ?? null,
+      set: (value) => {
+        const hours = this.edited().week[day];
+        if (hours) hours[end] = asTime(value);
+      },
+    };
+  }
+
+  setAllNumbers(on: boolean): void {
+    this.state.allNumbers = on;
+  }
+
+  setNotes(notes: string): void {
+    this.state.notes = notes;
+  }
+
+  /** The free-text lookup: what the user typed is its only suggestion. */
+  lookup(text: string): string[] {
+    return [text];
+  }
+
+  goBack(): void {
+    void this.deps.navigator.back();
+  }
+
+  // --- saving
+
+  /** Undefined without info values: the records then carry no payload. */
+  get payload(): string | undefined {
+    return this.state.info ? writeInfoMetaDataText(this.state.info, this.state.week) : undefined;
+  }
+
+  readonly save = this.life.oneAtATime(async (forAll: boolean, formValid: boolean) => {
+    if (!formValid) {
+      const alert = saveFailure(ERROR_CODES.invalid);
+      await this.deps.dialogs.alert(alert.title, alert.message);
+      return;
+    }
+    if (forAll) await this.saveForAll();
+    else await this.saveForThisNumber();
+  });
+
+  private record(did: string, payload: string | undefined) {
+    return {
+      ClientID: this.clientId,
+      DID: did,
+      ...(payload === undefined ? {} : { InfoMetaDataText: payload }),
+    };
+  }
+
+  private async saveForThisNumber(): Promise<void> {
+    const { settings, did } = this.deps;
+    this.showOverlay();
+    const notes = this.state.notes;
+    try {
+      await settings.saveCompanyInfoFields(this.record(did, this.payload));
+      await settings.patchGreetingData(did, companyInfoUpdate(notes, false));
+    } catch {
+      // A failed notes update leaves the save half done: it is told like a failed save.
+      await wait(SAVE_OUTCOME_DELAY_MS);
+      await this.fail(ERROR_CODES.save);
+      return;
+    }
+    await wait(SAVE_OUTCOME_DELAY_MS);
+    this.renewSnapshot();
+    await this.hideOverlay();
+  }
+
+  // Strictly one save after the other; each success sends its flag update without waiting for it.
+  private async saveForAll(): Promise<void> {
+    const { settings } = this.deps;
+    this.showOverlay();
+    const payload = this.payload;
+    const notes = this.state.notes;
+    const numbers = this.state.numbers;
+    if (!numbers) {
+      await this.fail(ERROR_CODES.saveAll);
+      return;
+    }
+    for (const number of numbers.filter((n) => n.did_type === 'O')) {
+      try {
+        await settings.saveCompanyInfoFields(this.record(number.DID, payload));
+      } catch {
+        // A failed save ends the run.
+        await wait(SAVE_OUTCOME_DELAY_MS);
+        await this.fail(ERROR_CODES.saveAll);
+        return;
+      }
+      void settings.patchGreetingData(number.DID, companyInfoUpdate(notes, true)).then(
+        async () => {
+          await wait(SAVE_OUTCOME_DELAY_MS);
+          this.renewSnapshot();
+          await this.hideOverlay();
+        },
+        async () => {
+          await wait(SAVE_OUTCOME_DELAY_MS);
+          await this.fail(ERROR_CODES.saveAll);
+        },
+      );
+    }
+  }
+
+  private renewSnapshot(): void {
+    if (this.life.alive) this.guard.take();
+  }
+
+  private showOverlay(): void {
+    this.overlayUp = true;
+    void this.deps.loading.show();
+  }
+
+  private async hideOverlay(): Promise<void> {
+    if (!this.overlayUp) return;
+    this.overlayUp = false;
+    await this.deps.loading.hide();
+  }
+
+  private async fail(code: number): Promise<void> {
+    await this.hideOverlay();
+    const alert = saveFailure(code);
+    await this.deps.dialogs.alert(alert.title, alert.message);
+  }
+
+  /** Leaving now would ask the unsaved-changes question. */
+  get unsaved(): boolean {
+    return this.guard.changed;
+  }
+
+  dispose(): void {
+    this.life.dispose();
+    this.guard.dispose();
+  }
+}
+
+/** A time control's value as a time of day on 1 January 1970; null when it holds none. */
+function asTime(value: TimeValue): Date | null {
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? null : timeOfDay(value.getHours(), value.getMinutes());
+  }
+  const m = CLOCK.exec(value ?? '');
+  return m ? timeOfDay(Number(m[1]), Number(m[2])) : null;
+}

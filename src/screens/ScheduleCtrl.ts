@@ -1,0 +1,205 @@
+// The schedule list of a number and the screen that adds a schedule to it. Both run all of this: each
+// loads the list and the number's details and has the add form, though only the add screen shows the form.
+import { reactive } from 'vue';
+import { STATE } from '../config/states.ts';
+import { formatDuration, formatLongDate, getJson } from '../format/index.ts';
+import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { DndSchedule, ScheduleService } from '../service/schedule.ts';
+import type { GreetingData, SettingsService } from '../service/settings.ts';
+import { UnsavedChangesGuard } from './guard.ts';
+import { afterEvenIfLeft, saveFailure, ScreenLife, silent } from './kit.ts';
+import { ScheduleForm } from './schedule-form.ts';
+
+/** After the list has arrived (and after a deletion), before the overlay goes. */
+export const LIST_DELAY_MS = 300;
+/** After the add's answer, before its outcome is applied. */
+export const ADD_DELAY_MS = 800;
+export const ADD_FAILURE = saveFailure(2804);
+const DELETE_TITLE = 'Warning';
+export const DELETE_QUESTION = 'Are you sure you want to delete the schedule?';
+/** A longer name is cut to the first name in the add screen's title. */
+const FULL_NAME_MAX = 20;
+
+export interface ScheduleCtrlDeps {
+  navigator: Navigator;
+  dialogs: Dialogs;
+  loading: LoadingOverlay;
+  store: KeyValueStore;
+  /** The store key of the client id. */
+  clientIdKey: string;
+  schedules: Pick<ScheduleService, 'getAll' | 'addSchedule' | 'deleteSchedule'>;
+  settings: Pick<SettingsService, 'getDetails'>;
+  now?: () => Date;
+}
+
+export interface ScheduleCard {
+  id: number;
+  /** May 4, 2017 @ 2:30pm */
+  when: string;
+  sentence: string;
+}
+
+export interface ScheduleListState {
+  Did: string;
+  /** Undefined until the list has arrived. */
+  schedules: DndSchedule[] | undefined;
+  /** The first load is under way (placeholders shown). */
+  loading: boolean;
+  fullName: string;
+  isContact: boolean;
+}
+
+/**
+ * Waits even when the screen is left: a save from the unsaved-changes question applies its outcome
+ * (overlay, failure alert) over the next screen.
+ */
+const wait = (ms: number) => new Promise<void>((resolve) => afterEvenIfLeft(ms, resolve));
+
+export class ScheduleCtrl {
+  readonly state: ScheduleListState;
+  readonly form: ScheduleForm;
+  private readonly life = new ScreenLife();
+  private readonly guard: UnsavedChangesGuard;
+  private saving = false;
+  /** The list's own overlay (load, deletion) is up; a screen left meanwhile takes it down. */
+  private overlayUp = false;
+
+  constructor(
+    private readonly deps: ScheduleCtrlDeps,
+    did: string,
+  ) {
+    this.state = reactive({ Did: did, schedules: undefined, loading: true, fullName: '', isContact: false });
+    this.form = new ScheduleForm((deps.now ?? (() => new Date()))());
+    this.guard = new UnsavedChangesGuard(deps, {
+      snapshots: [() => this.form.snapshotValues()],
+      changedBeforeTaken: false,
+      saveFromQuestion: () => this.add(),
+    });
+    this.guard.take();
+    this.life.onDispose(() => {
+      if (this.overlayUp) this.hideOverlay();
+    });
+    void this.load();
+    this.loadDetails().catch(silent('without the details the add screen is titled with the DID'));
+  }
+
+  /** "Scheduling " and the owner's name for a contact, else the DID as stored. */
+  get addTitle(): string {
+    return `Scheduling ${this.state.isContact ? this.state.fullName : this.state.Did}`;
+  }
+
+  get cards(): ScheduleCard[] {
+    return (this.state.schedules ?? []).map((s) => ({
+      id: s.Id,
+      when: `${formatLongDate(s.Date)} @ ${formatDuration(s.Time)}`,
+      sentence: getJson(s.Action),
+    }));
+  }
+
+  get empty(): boolean {
+    return this.state.schedules !== undefined && this.state.schedules.length === 0;
+  }
+
+  private get clientId(): string {
+    return this.deps.store.get(this.deps.clientIdKey) ?? '';
+  }
+
+  private showOverlay(): void {
+    this.overlayUp = true;
+    void this.deps.loading.show();
+  }
+
+  private hideOverlay(): void {
+    this.overlayUp = false;
+    void this.deps.loading.hide();
+  }
+
+  private async load(): Promise<void> {
+    this.showOverlay();
+    try {
+      const rows = await this.life.keep(this.deps.schedules.getAll(this.clientId, this.state.Did));
+      await this.life.delay(LIST_DELAY_MS);
+      this.state.schedules = rows;
+    } catch {
+      // No alert of its own: the list stays unshown, and the overlay must not stay up.
+      await this.life.delay(LIST_DELAY_MS);
+    } finally {
+      if (this.life.alive) {
+        this.state.loading = false;
+        this.hideOverlay();
+      }
+    }
+  }
+
+  private async loadDetails(): Promise<void> {
+    const details: GreetingData = await this.life.keep(this.deps.settings.getDetails(this.state.Did));
+    const name = `${details.firstname ?? ''} ${details.lastname ?? ''}`;
+    this.state.fullName = name.length > FULL_NAME_MAX ? (details.firstname ?? '') : name;
+    this.state.isContact = String(details.DID).startsWith('10');
+  }
+
+  /** Pull to refresh and after a deletion; resolves when the pull animation may end. */
+  async doRefresh(): Promise<void> {
+    try {
+      this.state.schedules = await this.life.keep(this.deps.schedules.getAll(this.clientId, this.state.Did));
+    } catch (error) {
+      silent('a failed refresh keeps the list as it was')(error);
+    }
+  }
+
+  openAdd(): Promise<void> {
+    return this.deps.navigator.go(STATE.addSchedule, { id: this.state.Did });
+  }
+
+  openEdit(id: number): Promise<void> {
+    return this.deps.navigator.go(STATE.editSchedule, { id: String(id) });
+  }
+
+  goBack(): Promise<void> {
+    return this.deps.navigator.back();
+  }
+
+  readonly delete = this.life.oneAtATime(async (id: number) => {
+    if (!(await this.life.keep(this.deps.dialogs.confirm(DELETE_TITLE, DELETE_QUESTION)))) return;
+    this.showOverlay();
+    try {
+      await this.life.keep(this.deps.schedules.deleteSchedule(id));
+    } catch (error) {
+      // No alert of its own; the list is read again below, so it shows what the service holds.
+      silent('a failed deletion leaves the schedule listed')(error);
+    }
+    await this.life.delay(LIST_DELAY_MS);
+    this.hideOverlay();
+    await this.doRefresh();
+  });
+
+  /**
+   * The save button, and Save in the unsaved-changes question. Not tied to the screen's life: a save from
+   * the question goes on over the next screen, its overlay and alert included.
+   */
+  async add(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    const body = this.form.body(this.state.Did, this.clientId);
+    void this.deps.loading.show();
+    try {
+      await this.deps.schedules.addSchedule(body);
+    } catch {
+      await wait(ADD_DELAY_MS);
+      await this.deps.loading.hide();
+      this.saving = false;
+      await this.deps.dialogs.alert(ADD_FAILURE.title, ADD_FAILURE.message);
+      return;
+    }
+    await wait(ADD_DELAY_MS);
+    this.saving = false;
+    this.guard.take();
+    void this.deps.loading.hide();
+    if (!this.guard.fromGuard && this.life.alive) await this.deps.navigator.back();
+  }
+
+  dispose(): void {
+    this.guard.dispose();
+    this.life.dispose();
+  }
+}

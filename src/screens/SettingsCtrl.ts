@@ -1,0 +1,211 @@
+// The contacts list: every number and contact of the client, then its fax, voicemail and divert numbers.
+// Opens an entry's detail, adds a contact and removes one.
+import { reactive } from 'vue';
+import { STATE } from '../config/states.ts';
+import { byColumn, formatPhoneNumber, type FormatProfile } from '../format/index.ts';
+import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { OperatorNumber, OtherNumber, SettingsService } from '../service/settings.ts';
+import type { SubLoginService } from '../service/sublogin.ts';
+import { FAILURE_ALERT_DELAY_MS, NOTIFICATION_TITLE, ScreenLife, retrieveFailure, silent } from './kit.ts';
+
+export type Entry = (OperatorNumber | OtherNumber) & Record<string, unknown>;
+export type EntryIcon = 'number' | 'contact' | 'fax' | 'voicemail' | 'divert';
+type StatusColour = 'available' | 'unavailable' | undefined;
+
+export interface EntryRow {
+  readonly key: string;
+  readonly did: string;
+  readonly icon: EntryIcon;
+  readonly heading: string;
+  readonly department: string;
+  readonly status: string;
+  readonly colour: StatusColour;
+  readonly deletable: boolean;
+}
+
+/** The search box is shown only above this many entries. */
+const SEARCH_THRESHOLD = 10;
+/** After a delete, the overlay stays this long before the list is entered anew or the failure shown. */
+const DELETE_SETTLE_MS = 500;
+const DELETE_FAILED = 'Unable to delete contact';
+const ERROR_CODES = { numbers: 1585, fax: 1576, voicemail: 1567 } as const;
+const ADD_CONTACT_TYPES: ReadonlySet<string> = new Set(['MR', 'MA', 'MD']);
+
+export interface SettingsDeps {
+  store: KeyValueStore;
+  keys: { LOCAL_ID_KEY: string; LOCAL_ACC_TYPE: string };
+  profile: FormatProfile;
+  settings: Pick<
+    SettingsService,
+    'getOperatorNumbers' | 'getFaxNumbers' | 'getVoicemailNumbers' | 'getDiversionNumbers' | 'removeContact'
+  >;
+  subLogin: Pick<SubLoginService, 'id' | 'did'>;
+  navigator: Pick<Navigator, 'go' | 'back'>;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  loading: LoadingOverlay;
+}
+
+const isContactDid = (did: string) => did.startsWith('10');
+
+/** Whether any stored value of the entry contains the text, ignoring case; null never matches. */
+export function entryMatches(entry: Record<string, unknown>, text: string | undefined): boolean {
+  if (!text) return true;
+  const needle = text.toLowerCase();
+  return Object.values(entry).some(
+    (value) =>
+      (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') &&
+      String(value).toLowerCase().includes(needle),
+  );
+}
+
+/** True for a main login of an account type that may add contacts. */
+export function canAddContact(subLoginId: string | undefined, accountType: string | undefined): boolean {
+  return subLoginId === '0' && ADD_CONTACT_TYPES.has(accountType ?? '');
+}
+
+export class SettingsCtrl {
+  private readonly life = new ScreenLife();
+  readonly clientId: string;
+  readonly subLoginId: string | undefined;
+  private readonly accountType: string | undefined;
+
+  readonly state = reactive({
+    entries: [] as Entry[],
+    /** The sub-login's own DID, once it has arrived. */
+    subLoginFilter: undefined as string | undefined,
+    callScript: false,
+    search: '',
+    /** False until the first list request has answered (skeleton rows meanwhile). */
+    loaded: false,
+  });
+
+  constructor(private readonly deps: SettingsDeps) {
+    this.clientId = deps.store.get(deps.keys.LOCAL_ID_KEY) ?? '';
+    this.accountType = deps.store.get(deps.keys.LOCAL_ACC_TYPE);
+    this.subLoginId = deps.subLogin.id();
+    void this.loadSubLogin();
+    void this.loadList();
+  }
+
+  readonly title = 'Contacts';
+
+  get canAddContact(): boolean {
+    return canAddContact(this.subLoginId, this.accountType);
+  }
+
+  get showAdd(): boolean {
+    return this.canAddContact && !this.state.callScript;
+  }
+
+  get showSearch(): boolean {
+    return this.state.entries.length > SEARCH_THRESHOLD;
+  }
+
+  get rows(): EntryRow[] {
+    const { entries, search, subLoginFilter } = this.state;
+    return entries
+      .filter((e) => entryMatches(e, search) && entryMatches(e, subLoginFilter))
+      .map((e, i) => this.row(e, i));
+  }
+
+  setSearch(text: string): void {
+    this.state.search = text;
+  }
+
+  open(did: string): Promise<void> {
+    return this.deps.navigator.go(STATE.settingsDetail, { id: did });
+  }
+
+  addContact(): Promise<void> {
+    return this.deps.navigator.go(STATE.addContact);
+  }
+
+  goBack(): Promise<void> {
+    return this.deps.navigator.back();
+  }
+
+  /** Asks, then deletes the contact and enters the list anew. */
+  readonly remove = this.life.oneAtATime(async (did: string) => {
+    const entry = this.state.entries.find((e) => e.DID === did);
+    if (!entry || !isContactDid(did)) return;
+    const name = `${entry.firstname ?? ''} ${entry.lastname ?? ''}`.toUpperCase();
+    const yes = await this.life.keep(
+      this.deps.dialogs.confirm('Warning', `This will permanently delete the contact ${name}. Are you sure?`),
+    );
+    if (!yes) return;
+    void this.deps.loading.show();
+    let removed = true;
+    try {
+      await this.life.keep(this.deps.settings.removeContact(did));
+    } catch {
+      removed = false;
+    }
+    await this.life.delay(DELETE_SETTLE_MS);
+    if (removed) {
+      // The overlay's leave animation need not hold up the reload.
+      void this.deps.loading.hide();
+      await this.deps.navigator.go(STATE.settings, {}, { reload: true });
+    } else {
+      await this.life.keep(this.deps.loading.hide());
+      await this.deps.dialogs.alert(NOTIFICATION_TITLE, DELETE_FAILED);
+    }
+  });
+
+  dispose(): void {
+    this.life.dispose();
+  }
+
+  private row(entry: Entry, index: number): EntryRow {
+    const did = String(entry.DID);
+    const contact = isContactDid(did);
+    const kind = entry.did_type;
+    return {
+      key: `${did}-${index}`,
+      did,
+      icon: kind === 'O' ? (contact ? 'contact' : 'number') : (ICONS[String(kind)] ?? 'number'),
+      heading: formatPhoneNumber(byColumn(entry, 'did'), this.deps.profile),
+      department: typeof entry.department === 'string' ? entry.department : '',
+      status: byColumn(entry, 'type'),
+      colour: kind === 'O' ? (entry.user_status === 'A' ? 'available' : 'unavailable') : undefined,
+      deletable: contact,
+    };
+  }
+
+  private loadSubLogin(): Promise<void> {
+    return this.life.keep(this.deps.subLogin.did()).then(([first]) => {
+      if (first) this.state.subLoginFilter = first.DID;
+    }, silent('a failed sub-login read shows nothing and leaves the list unfiltered'));
+  }
+
+  /** One request after the other; a failure stops the chain and keeps what has arrived. */
+  private async loadList(): Promise<void> {
+    const { settings } = this.deps;
+    const id = this.clientId;
+    const steps: Array<[() => Promise<readonly Entry[] | null>, number | undefined]> = [
+      [() => settings.getOperatorNumbers(id) as Promise<Entry[]>, ERROR_CODES.numbers],
+      [() => settings.getFaxNumbers(id) as Promise<Entry[]>, ERROR_CODES.fax],
+      [() => settings.getVoicemailNumbers(id) as Promise<Entry[] | null>, ERROR_CODES.voicemail],
+      // A failed divert request shows nothing: the list keeps what it has.
+      [() => settings.getDiversionNumbers(id) as Promise<Entry[]>, undefined],
+    ];
+    for (const [index, [request, code]] of steps.entries()) {
+      let records: readonly Entry[] | null;
+      try {
+        records = await this.life.keep(request());
+      } catch {
+        this.state.loaded = true;
+        if (code !== undefined) {
+          await this.life.delay(FAILURE_ALERT_DELAY_MS);
+          const alert = retrieveFailure(code);
+          await this.deps.dialogs.alert(alert.title, alert.message);
+        }
+        return;
+      }
+      if (index === 0) this.state.callScript = (records ?? []).some((r) => r.call_script_enabled === true);
+      this.state.entries.push(...(records ?? []));
+      this.state.loaded = true;
+    }
+  }
+}
+
+const ICONS: Record<string, EntryIcon> = { F: 'fax', V: 'voicemail', D: 'divert' };

@@ -1,0 +1,230 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
+import { signedIn } from '../testing/fixtures.ts';
+import { DEMO_USER, useEmulator } from '../testing/fixtures.ts';
+import { SettingsService, type GreetingData } from '../service/settings.ts';
+import { MSG } from './contact-rules.ts';
+import { DISCARD, SAVE } from './guard.ts';
+import {
+  INVALID_FORM,
+  SettingsDetailCtrl,
+  displayName,
+  optionEntries,
+  type SettingsDetailDeps,
+} from './SettingsDetailCtrl.ts';
+
+const PROFILE = { region: 'au', culture: 'en-au', currency: '$' } as const;
+const KEYS = { LOCAL_ACC_TYPE: 'account_type' };
+
+function detail(
+  did: string,
+  settings: SettingsDetailDeps['settings'],
+  { accountType = 'MR', navigator = new FakeNavigator('eventmenu.settings') } = {},
+) {
+  void navigator.go('eventmenu.settings-detail', { id: did });
+  navigator.calls.length = 0;
+  const dialogs = new FakeDialogs();
+  const loading = new FakeLoadingOverlay();
+  const dial = vi.fn();
+  const ctrl = new SettingsDetailCtrl({
+    did,
+    store: new FakeStore({ account_type: accountType }),
+    keys: KEYS,
+    profile: PROFILE,
+    voicemail: '0299998888',
+    settings,
+    navigator,
+    dialogs,
+    loading,
+    dial,
+  });
+  return { ctrl, navigator, dialogs, loading, dial };
+}
+
+/** A service that hands back one record and records what is sent. */
+function oneRecord(fields: Partial<GreetingData>) {
+  const record = { DID: '0291234567', did_type: 'O', ...fields } as GreetingData;
+  return {
+    getDetails: vi.fn(async () => structuredClone(record)),
+    updateContact: vi.fn(async () => 'ok' as const),
+  };
+}
+
+describe('number detail rules', () => {
+  it.each([
+    // account type, call scripts on, entries
+    ['MR', false, ['Schedules', 'Message Fields', 'Company Info']],
+    ['MR', true, ['Schedules', 'Company Info']],
+    ['ME', false, ['Schedules']],
+    ['MC', true, ['Schedules']],
+  ])('the options menu for %s with call scripts %s', (type, script, labels) => {
+    expect(optionEntries(type, script).map((e) => e.label)).toEqual(labels);
+  });
+
+  it.each([
+    ['Jo', 'Bloggs', 'Jo Bloggs'],
+    ['Jonathan', 'Bloggsworth-Smyt', 'Jonathan'],
+    ['Jonathan', 'Bloggsworth', 'Jonathan Bloggsworth'],
+    [null, null, ' '],
+  ])('display name of %s %s is %j', (first, last, shown) => {
+    expect(displayName(first, last)).toBe(shown);
+  });
+
+  it.each([
+    // loaded reason, marked choice, "Other" box
+    ['Travelling', 'Travelling', ''],
+    ['Dentist', 'Other', 'Dentist'],
+    ['', 'Other', ''],
+  ])('a record with reason %j marks %s with %j in the box', async (reason, marked, box) => {
+    const { ctrl } = detail('0291234567', oneRecord({ user_status: 'DND', dnd_status: reason }));
+    await vi.waitFor(() => expect(ctrl.loaded).toBe(true));
+    expect([ctrl.state.reason, ctrl.state.otherReason]).toEqual([marked, box]);
+  });
+
+  it('takes the "Other" text as the reason when the box is left, whichever choice is marked', async () => {
+    const { ctrl } = detail('0291234567', oneRecord({ user_status: 'DND', dnd_status: 'Travelling' }));
+    await vi.waitFor(() => expect(ctrl.loaded).toBe(true));
+    ctrl.pickReason('Other');
+    expect(ctrl.state.record!.dnd_status).toBe('Travelling');
+    ctrl.typeOtherReason(' At the dentist ');
+    ctrl.pickReason('On the Phone');
+    expect(ctrl.state.record!.dnd_status).toBe('On the Phone');
+    ctrl.leaveOtherReason();
+    expect(ctrl.state.record!.dnd_status).toBe('At the dentist');
+  });
+
+  it.each([
+    // kind, DID, fields laid out
+    [
+      'O',
+      '0291234567',
+      ['priority1', 'title', 'firstname', 'lastname', 'department', 'operator_greeting', 'email', 'tel_pin'],
+    ],
+    ['O', '1000024611', ['priority1', 'title', 'firstname', 'lastname', 'department', 'email']],
+    ['V', '0291234588', ['email', 'tel_pin']],
+    ['F', '0291234599', ['email']],
+    ['D', '0291234577', ['fax']],
+  ])('kind %s (%s) lays out its own fields', async (kind, did, fields) => {
+    const { ctrl } = detail(did, oneRecord({ DID: did, did_type: kind, txtmsg_type: 'Email' }));
+    await vi.waitFor(() => expect(ctrl.loaded).toBe(true));
+    const shown = Object.entries(ctrl.shown)
+      .filter(([, on]) => on)
+      .map(([f]) => f);
+    expect(shown).toEqual(fields);
+  });
+
+  it('shows the diversions in turn and checks only what is laid out', async () => {
+    const { ctrl } = detail(
+      '1000024611',
+      oneRecord({ DID: '1000024611', user_status: 'A', txtmsg_type: 'SMS' }),
+    );
+    await vi.waitFor(() => expect(ctrl.loaded).toBe(true));
+    expect(ctrl.errors).toEqual({ priority1: MSG.required, mobile: MSG.number });
+    ctrl.setField('priority1', ' 0412 345 678 ');
+    expect(ctrl.state.record!.priority1).toBe('0412 345 678');
+    expect([ctrl.shown.priority2, ctrl.shown.priority3]).toEqual([true, false]);
+    ctrl.setField('priority2', '123');
+    expect(ctrl.shown.priority3).toBe(true);
+    ctrl.setForwarding('Email');
+    expect(ctrl.errors).toEqual({ priority2: MSG.number, email: MSG.email });
+  });
+
+  it('"Record Greeting" dials the voicemail number and saves nothing', async () => {
+    const settings = oneRecord({ did_type: 'V', DID: '0291234588' });
+    const { ctrl, dial, dialogs } = detail('0291234588', settings);
+    await vi.waitFor(() => expect(ctrl.loaded).toBe(true));
+    ctrl.recordGreeting();
+    expect(dial).toHaveBeenCalledWith('tel:0299998888');
+    expect(settings.updateContact).not.toHaveBeenCalled();
+    expect(dialogs.calls).toEqual([]);
+  });
+
+  it('a failed load leaves the empty kind-O layout and asks nothing on leaving', async () => {
+    const { ctrl, navigator, dialogs } = detail('0291234567', {
+      getDetails: vi.fn(() => Promise.reject(new Error('500'))),
+      updateContact: vi.fn(),
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([ctrl.loaded, ctrl.state.kind, ctrl.header]).toEqual([false, 'O', '']);
+    await navigator.back();
+    expect(dialogs.calls).toEqual([]);
+  });
+});
+
+describe('SettingsDetailCtrl against the emulator', () => {
+  const { emulator, ctl } = useEmulator();
+
+  async function open(did: string) {
+    const session = await signedIn(emulator.url, ctl, DEMO_USER);
+    const screen = detail(did, new SettingsService({ http: session.http }));
+    await vi.waitFor(() => expect(screen.ctrl.loaded).toBe(true));
+    return screen;
+  }
+
+  it('sends the whole record back with the edits, then renews the snapshot', async () => {
+    const { ctrl, loading, navigator, dialogs } = await open('0291234567');
+    const loaded = JSON.parse(JSON.stringify(ctrl.state.record)) as GreetingData;
+    expect(ctrl.header).toBe('(02) 9123 4567');
+    expect(ctrl.title).toBe('Phone Number Settings');
+    ctrl.setAvailable(false);
+    ctrl.pickReason('In a Meeting');
+    await ctrl.save();
+    const put = (await ctl.journal()).find((r) => r.method === 'PUT')!;
+    expect(put.json).toEqual({ ...loaded, user_status: 'DND', dnd_status: 'In a Meeting' });
+    expect(loading.calls).toEqual(['show', 'hide']);
+    expect(dialogs.calls).toEqual([]);
+    await navigator.back();
+    expect(navigator.currentState()).toBe('eventmenu.settings');
+  });
+
+  it('refuses an invalid form with its alert and sends nothing', async () => {
+    const { ctrl, dialogs } = await open('0291234567');
+    ctrl.setField('priority1', '');
+    await ctrl.save();
+    expect(dialogs.calls).toEqual([{ kind: 'alert', title: 'Notification', message: INVALID_FORM }]);
+    expect((await ctl.journal()).filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
+  it('keeps the edits and the snapshot when the save fails (1861)', async () => {
+    const { ctrl, dialogs, navigator } = await open('0291234567');
+    await ctl.fault({ method: 'PUT', path: '/api/Data', status: 500, count: 2 });
+    ctrl.setField('firstname', 'Syd');
+    await ctrl.save();
+    expect(dialogs.calls.at(-1)).toMatchObject({ message: 'Unable to save changes. Error code: 1861' });
+    expect(ctrl.state.record!.firstname).toBe('Syd');
+    dialogs.showAnswer = undefined;
+    await navigator.back();
+    expect(dialogs.calls.at(-1)).toMatchObject({ kind: 'show', title: 'Warning' });
+  });
+
+  it('"Save" in the question saves over the next screen; an invalid form there saves nothing', async () => {
+    for (const [edit, sent] of [
+      ['Syd', 1],
+      ['x'.repeat(51), 0],
+    ] as const) {
+      await ctl.clearJournal();
+      const { ctrl, dialogs, navigator } = await open('0291234567');
+      dialogs.showAnswer = SAVE;
+      ctrl.setField('firstname', edit);
+      await navigator.goAsRoot('eventmenu.messages');
+      expect(navigator.currentState()).toBe('eventmenu.messages');
+      ctrl.dispose();
+      await vi.waitFor(async () =>
+        expect((await ctl.journal()).filter((r) => r.method === 'PUT')).toHaveLength(sent),
+      );
+      if (!sent) expect(dialogs.calls.at(-1)).toMatchObject({ kind: 'alert', message: INVALID_FORM });
+    }
+  });
+
+  it('"Discard" leaves the edits unsaved', async () => {
+    const { ctrl, dialogs, navigator } = await open('1000024611');
+    dialogs.showAnswer = DISCARD;
+    ctrl.setField('lastname', 'Other');
+    await navigator.back();
+    await vi.waitFor(() => expect(navigator.currentState()).toBe('eventmenu.settings'));
+    expect((await ctl.journal()).filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+});

@@ -1,0 +1,321 @@
+// The settings of one number or contact: availability and reason, diversions, contact details and
+// greeting, message forwarding, voicemail PIN. The whole record goes back on save, every loaded field
+// included; leaving with unsaved edits asks first.
+import { reactive } from 'vue';
+import { STATE } from '../config/states.ts';
+import { formatPhoneNumber, type FormatProfile } from '../format/index.ts';
+import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { GreetingData, SettingsService } from '../service/settings.ts';
+import {
+  GREETING_MAX,
+  diversionRule,
+  divertRule,
+  emailRule,
+  fieldText,
+  mobileRule,
+  nameRule,
+  pinRule,
+  type Rule,
+} from './contact-rules.ts';
+import { UnsavedChangesGuard } from './guard.ts';
+import { NOTIFICATION_TITLE, ScreenLife, afterEvenIfLeft, saveFailure, silent } from './kit.ts';
+
+export const REASONS = ['Unavailable', 'On the Phone', 'In a Meeting', 'Travelling'] as const;
+export const OTHER = 'Other';
+export const FORWARDING = ['Email', 'SMS', 'Email & SMS'] as const;
+export const INVALID_FORM = 'Some fields have invalid input.';
+/** The overlay stays this long after the save's answer. */
+export const SAVE_SETTLE_MS = 800;
+const SAVE_ERROR_CODE = 1861;
+const DISPLAY_NAME_MAX = 20;
+const ME_TYPES: ReadonlySet<string> = new Set(['ME', 'MC']);
+
+export type DetailField =
+  | 'priority1'
+  | 'priority2'
+  | 'priority3'
+  | 'title'
+  | 'firstname'
+  | 'lastname'
+  | 'department'
+  | 'operator_greeting'
+  | 'mobile'
+  | 'email'
+  | 'tel_pin'
+  | 'fax';
+
+export interface OptionEntry {
+  readonly label: 'Schedules' | 'Message Fields' | 'Company Info';
+  readonly state: typeof STATE.schedules | typeof STATE.messageFields | typeof STATE.companyInfo;
+}
+
+/** The "More Options" entries for an account type and the call-script flag. */
+export function optionEntries(accountType: string | undefined, callScript: boolean): OptionEntry[] {
+  const isMe = ME_TYPES.has(accountType ?? '');
+  const entries: OptionEntry[] = [{ label: 'Schedules', state: STATE.schedules }];
+  if (!isMe && !callScript) entries.push({ label: 'Message Fields', state: STATE.messageFields });
+  if (!isMe) entries.push({ label: 'Company Info', state: STATE.companyInfo });
+  return entries;
+}
+
+/** First and last name, or the first name alone when both exceed 20 characters. */
+export function displayName(
+  firstname: string | null | undefined,
+  lastname: string | null | undefined,
+): string {
+  const full = `${firstname ?? ''} ${lastname ?? ''}`;
+  return full.length > DISPLAY_NAME_MAX ? (firstname ?? '') : full;
+}
+
+export interface SettingsDetailDeps {
+  did: string;
+  store: KeyValueStore;
+  keys: { LOCAL_ACC_TYPE: string };
+  profile: FormatProfile;
+  /** The brand's voicemail number, dialled by "Record Greeting". */
+  voicemail: string;
+  settings: Pick<SettingsService, 'getDetails' | 'updateContact'>;
+  navigator: Navigator;
+  dialogs: Dialogs;
+  loading: LoadingOverlay;
+  /** Hands a "tel:" address to the dialler. */
+  dial: (address: string) => void;
+}
+
+/** How a save waits: tied to the screen, or detached when it was started from the leave question. */
+interface SaveRun {
+  keep<T>(promise: Promise<T>): Promise<T>;
+  delay(ms: number): Promise<void>;
+}
+
+const DETACHED: SaveRun = {
+  keep: (promise) => promise,
+  // The save's outcome reaches the user over the next screen.
+  delay: (ms) => new Promise((resolve) => afterEvenIfLeft(ms, resolve)),
+};
+
+export class SettingsDetailCtrl {
+  private readonly life = new ScreenLife();
+  private readonly accountType: string | undefined;
+  readonly guard: UnsavedChangesGuard;
+
+  readonly state = reactive({
+    record: undefined as GreetingData | undefined,
+    kind: 'O' as string,
+    contact: false,
+    displayName: '',
+    available: false,
+    /** The marked reason: one of the four names or "Other". */
+    reason: '',
+    otherReason: '',
+    forwarding: '',
+    callScript: false,
+    optionsOpen: false,
+  });
+
+  constructor(private readonly deps: SettingsDetailDeps) {
+    this.accountType = deps.store.get(deps.keys.LOCAL_ACC_TYPE);
+    this.guard = new UnsavedChangesGuard(deps, {
+      snapshots: [() => this.state.record],
+      changedBeforeTaken: false,
+      saveFromQuestion: () => this.send(this.formValid, DETACHED),
+    });
+    void this.load();
+  }
+
+  get loaded(): boolean {
+    return this.state.record !== undefined;
+  }
+
+  get title(): string {
+    return this.state.contact ? 'Contact Settings' : 'Phone Number Settings';
+  }
+
+  get header(): string {
+    if (!this.state.record) return '';
+    return this.state.contact
+      ? this.state.displayName
+      : formatPhoneNumber(this.state.record.DID, this.deps.profile);
+  }
+
+  get showOptions(): boolean {
+    return this.state.record?.did_type === 'O';
+  }
+
+  get options(): OptionEntry[] {
+    return optionEntries(this.accountType, this.state.callScript);
+  }
+
+  get availableLabel(): string {
+    return this.state.available ? 'Available for Call Transfers' : 'Take a message (do not transfer)';
+  }
+
+  /** Which fields are laid out for the record's kind and the current choices. */
+  get shown(): Record<DetailField, boolean> {
+    const { kind, contact, forwarding } = this.state;
+    const o = kind === 'O';
+    const text = (f: DetailField) => fieldText(this.state.record?.[f]) !== '';
+    return {
+      priority1: o,
+      priority2: o && (text('priority1') || text('priority2')),
+      priority3: o && (text('priority2') || text('priority3')),
+      title: o,
+      firstname: o,
+      lastname: o,
+      department: o,
+      operator_greeting: o && !contact,
+      mobile: o && (forwarding === 'SMS' || forwarding === 'Email & SMS'),
+      email: (o && (forwarding === 'Email' || forwarding === 'Email & SMS')) || kind === 'V' || kind === 'F',
+      tel_pin: (o && !contact) || kind === 'V',
+      fax: kind === 'D',
+    };
+  }
+
+  get showReason(): boolean {
+    return this.state.kind === 'O' && !this.state.available;
+  }
+
+  /** The message under each laid-out field whose rule is broken. */
+  get errors(): Partial<Record<DetailField, string>> {
+    const rules: Record<DetailField, Rule> = {
+      priority1: diversionRule('detail', this.state.available),
+      priority2: diversionRule('detail', false),
+      priority3: diversionRule('detail', false),
+      title: () => undefined,
+      firstname: nameRule,
+      lastname: nameRule,
+      department: nameRule,
+      operator_greeting: () => undefined,
+      mobile: mobileRule('detail'),
+      email: emailRule,
+      tel_pin: pinRule,
+      fax: divertRule,
+    };
+    const shown = this.shown;
+    const out: Partial<Record<DetailField, string>> = {};
+    for (const field of Object.keys(rules) as DetailField[]) {
+      if (!shown[field]) continue;
+      const message = rules[field](fieldText(this.state.record?.[field]));
+      if (message) out[field] = message;
+    }
+    return out;
+  }
+
+  get formValid(): boolean {
+    return Object.keys(this.errors).length === 0;
+  }
+
+  value(field: DetailField): string {
+    const v = this.state.record?.[field];
+    return typeof v === 'string' ? v : '';
+  }
+
+  /** Fields hand their text on without white space at the ends. */
+  setField(field: DetailField, text: string): void {
+    const record = this.state.record;
+    if (!record) return;
+    const trimmed = text.trim();
+    record[field] = field === 'operator_greeting' ? trimmed.slice(0, GREETING_MAX) : trimmed;
+  }
+
+  setAvailable(on: boolean): void {
+    this.state.available = on;
+    if (this.state.record) this.state.record.user_status = on ? 'A' : 'DND';
+  }
+
+  /** One of the four names sets the reason; "Other" only marks its box (the view moves the focus there). */
+  pickReason(choice: string): void {
+    this.state.reason = choice;
+    if (choice !== OTHER && this.state.record) this.state.record.dnd_status = choice;
+  }
+
+  typeOtherReason(text: string): void {
+    this.state.otherReason = text;
+  }
+
+  /** Leaving the "Other" box makes its text the reason, whichever choice is marked. */
+  leaveOtherReason(): void {
+    if (this.state.record) this.state.record.dnd_status = this.state.otherReason.trim();
+  }
+
+  setForwarding(choice: string): void {
+    this.state.forwarding = choice;
+    if (this.state.record) this.state.record.txtmsg_type = choice;
+  }
+
+  toggleOptions(open: boolean): void {
+    this.state.optionsOpen = open;
+  }
+
+  openOption(entry: OptionEntry): Promise<void> {
+    this.state.optionsOpen = false;
+    return this.deps.navigator.go(entry.state, { id: this.deps.did });
+  }
+
+  recordGreeting(): void {
+    this.deps.dial(`tel:${this.deps.voicemail}`);
+  }
+
+  goBack(): Promise<void> {
+    return this.deps.navigator.back();
+  }
+
+  /** The save button and the go key: with the form's validity at the time of the tap. */
+  readonly save = this.life.oneAtATime(() => this.send(this.formValid, this.life));
+
+  dispose(): void {
+    // A save of this screen's own never outlives it with its overlay up.
+    if (this.save.isRunning()) void this.deps.loading.hide();
+    this.guard.dispose();
+    this.life.dispose();
+  }
+
+  private async load(): Promise<void> {
+    const record = await this.life
+      .keep(this.deps.settings.getDetails(this.deps.did))
+      .catch(silent('a failed load shows nothing: the empty layout stays, with no record'));
+    if (!record) return;
+    const reason = record.dnd_status ?? '';
+    Object.assign(this.state, {
+      kind: record.did_type,
+      contact: String(record.DID).startsWith('10'),
+      displayName: displayName(record.firstname, record.lastname),
+      available: record.user_status === 'A',
+      reason,
+      otherReason: (REASONS as readonly string[]).includes(reason) ? '' : reason,
+      forwarding: record.txtmsg_type ?? '',
+      callScript: record.call_script_enabled === true,
+    });
+    if (!(REASONS as readonly string[]).includes(reason)) this.state.reason = OTHER;
+    this.state.record = record;
+    this.guard.take();
+  }
+
+  private async send(valid: boolean, run: SaveRun): Promise<void> {
+    const { dialogs, loading, settings } = this.deps;
+    const record = this.state.record;
+    if (!record) return;
+    if (!valid) {
+      await dialogs.alert(NOTIFICATION_TITLE, INVALID_FORM);
+      return;
+    }
+    // A copy: edits made while the request runs are not part of this save.
+    const sent = JSON.parse(JSON.stringify(record)) as GreetingData;
+    void loading.show();
+    let saved = true;
+    try {
+      await run.keep(settings.updateContact(this.deps.did, sent));
+    } catch {
+      saved = false;
+    }
+    await run.delay(SAVE_SETTLE_MS);
+    if (saved) {
+      this.guard.take();
+      await run.keep(loading.hide());
+    } else {
+      await run.keep(loading.hide());
+      const failure = saveFailure(SAVE_ERROR_CODE);
+      await dialogs.alert(failure.title, failure.message);
+    }
+  }
+}

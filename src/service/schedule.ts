@@ -1,0 +1,152 @@
+// Do-not-disturb schedules: the times at which a number's availability switches. Every time here is the
+// device's local time; the service is told the device's clock with each write.
+import { singleQuoted } from '../format/parse-object.ts';
+import type { HttpAnswer, HttpClient } from './http.ts';
+import {
+  and,
+  dateTime,
+  entityPath,
+  entitySetPath,
+  eq,
+  gt,
+  number,
+  odataQuery,
+  or,
+  text,
+  time,
+  type ODataExpr,
+} from './odata.ts';
+
+export interface DndSchedule {
+  Id: number;
+  Client_Id: number | string;
+  Did: string;
+  /** The local calendar day, as 2017-05-04T00:00:00. */
+  Date: string;
+  /** PT9H5M; the service may shorten it to PT9H or PT45M. */
+  Time: string;
+  /** The action text (`actionText`). */
+  Action: string;
+  Timezone: string;
+  [field: string]: unknown;
+}
+
+/** What an add or a change sends, members in this order. */
+export interface ScheduleBody {
+  Did: string;
+  /** The stored client id text. */
+  Client_Id: string;
+  Date: string;
+  Time: string;
+  Action: string;
+  Timezone: string;
+}
+
+/** "A" transfers calls through, "DND" takes a message. */
+export type ScheduleCode = 'A' | 'DND';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day as 2017-05-04. */
+export function localDay(at: Date): string {
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}
+
+/** The `Date` of a schedule: the local day, then "T00:00:00". */
+export function scheduleDate(day: Date): string {
+  return `${localDay(day)}T00:00:00`;
+}
+
+/** The `Time` of a schedule: local hour and minute without leading zeros (PT9H5M, PT0H0M); seconds dropped. */
+export function scheduleTime(at: Date): string {
+  return `PT${at.getHours()}H${at.getMinutes()}M`;
+}
+
+/** The device's local clock as HH:mm:ss. */
+export function clientTime(at: Date): string {
+  return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
+/**
+ * The action text in the screens' object form, {user_status: 'DND', dnd_status: 'In a Meeting'}. The
+ * reason is escaped so that a quote or backslash in a typed reason reads back unchanged.
+ */
+export function actionText(code: ScheduleCode | string, reason: string): string {
+  return `{user_status: ${singleQuoted(code)}, dnd_status: ${singleQuoted(reason)}}`;
+}
+
+/** Schedules of later days, and of today after the current minute (one set for this minute is not listed). */
+function upcomingFilter(clientId: string, did: string, now: Date): ODataExpr {
+  const today = dateTime(localDay(now));
+  return and(
+    eq('Client_Id', number(clientId)),
+    eq('Did', text(did)),
+    or(gt('Date', today), and(eq('Date', today), gt('Time', time(scheduleTime(now))))),
+  );
+}
+
+export interface ScheduleServiceDeps {
+  http: HttpClient;
+  /** The device's clock; tests fix it. */
+  now?: () => Date;
+}
+
+const SCHEDULES = entitySetPath('DndSchedules');
+const one = (id: number | string) => entityPath('DndSchedules', number(id));
+
+export class ScheduleService {
+  private readonly http: HttpClient;
+  private readonly now: () => Date;
+
+  constructor(deps: ScheduleServiceDeps) {
+    this.http = deps.http;
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  /** The number's upcoming schedules, in the service's order. */
+  getAll(clientId: string, did: string): Promise<DndSchedule[]> {
+    return this.http.collection<DndSchedule>({
+      method: 'GET',
+      path: SCHEDULES,
+      query: odataQuery({ filter: upcomingFilter(clientId, did, this.now()) }),
+    });
+  }
+
+  getId(id: number | string): Promise<DndSchedule> {
+    return this.http.body<DndSchedule>({ method: 'GET', path: one(id) });
+  }
+
+  addSchedule(body: ScheduleBody): Promise<HttpAnswer> {
+    return this.http.request({
+      method: 'POST',
+      path: SCHEDULES,
+      query: [['clientTime', clientTime(this.now())]],
+      json: ordered(body),
+    });
+  }
+
+  updateSchedule(id: number | string, body: ScheduleBody): Promise<HttpAnswer> {
+    return this.http.request({
+      method: 'PATCH',
+      path: one(id),
+      query: [['clientTime', clientTime(this.now())]],
+      json: ordered(body),
+    });
+  }
+
+  deleteSchedule(id: number | string): Promise<HttpAnswer> {
+    return this.http.request({ method: 'DELETE', path: one(id) });
+  }
+}
+
+/** The members in the service's order, whatever order the caller built them in. */
+function ordered(b: ScheduleBody): ScheduleBody {
+  return {
+    Did: b.Did,
+    Client_Id: b.Client_Id,
+    Date: b.Date,
+    Time: b.Time,
+    Action: b.Action,
+    Timezone: b.Timezone,
+  };
+}
