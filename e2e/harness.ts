@@ -50,6 +50,11 @@ export interface AppOptions {
    * reused while its sources are unchanged. Without them the file uses the run's shared build.
    */
   build?: Record<string, string>;
+  /**
+   * The app's offline worker is kept out of a test's pages unless a file asks for it: it serves the app's
+   * files from its cache, which changes the timing of every start the other files are written against.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppHarness {
@@ -100,7 +105,7 @@ export function useApp(options: AppOptions = {}): AppHarness {
   });
   beforeEach(async () => {
     await emulator.reset();
-    context = await browser!.newContext({ ...PHONE });
+    context = await browser!.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? 'block' });
     page = await context.newPage();
   });
   afterEach(async () => {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness.ts';
 
-const app = useApp();
+const app = useApp({ serviceWorkers: 'allow' });
 
 const MAIN = 'client@demo.test';
 
