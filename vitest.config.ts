@@ -7,5 +7,12 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    server: {
+      deps: {
+        // The push plugin is one instance per loaded module; loaded anew after vi.resetModules(), each test
+        // starts it afresh (Node would otherwise keep one for the whole file).
+        inline: ['onesignal-cordova-plugin'],
+      },
+    },
   },
 });

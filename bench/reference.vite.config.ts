@@ -3,10 +3,10 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import appConfig from '../vite.config.ts';
+import { appBuild } from '../vite.config.ts';
 
 export default defineConfig({
   root: fileURLToPath(new URL('./reference/', import.meta.url)),
   plugins: [vue()],
-  build: appConfig.build,
+  build: appBuild,
 });

@@ -42,6 +42,11 @@ export interface AppOptions {
    * reused while its sources are unchanged. Without them the file uses the run's shared build.
    */
   build?: Record<string, string>;
+  /**
+   * The app's offline worker is kept out of a test's pages unless a file asks for it: it serves the app's
+   * files from its cache, which changes the timing of every start the other files are written against.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppHarness {
@@ -90,7 +95,11 @@ export function useApp(options: AppOptions = {}): AppHarness {
    * blocked unless asked for, since requests a worker makes would bypass the routing.
    */
   const phoneContext = async (extra: BrowserContextOptions = {}) => {
-    const created = await browser!.newContext({ ...PHONE, serviceWorkers: 'block', ...extra });
+    const created = await browser!.newContext({
+      ...PHONE,
+      serviceWorkers: options.serviceWorkers ?? 'block',
+      ...extra,
+    });
     await created.route(`${apiOrigin}/**`, (route) =>
       route.continue({ url: ownUrl() + route.request().url().slice(apiOrigin.length) }),
     );

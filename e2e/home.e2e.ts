@@ -101,7 +101,8 @@ describe('the dashboard of a main login', () => {
     ]);
 
     await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Corvella');
-    expect(await page.getByRole('switch', { name: 'Notifications Enabled' }).isChecked()).toBe(true);
+    // Push works only in the phone app: the browser shows no notifications switch.
+    expect(await page.getByRole('switch', { name: /Notifications/ }).count()).toBe(0);
 
     expect(await text(card(page, 'client-card'))).toBe('Harbourside Dental\n\nEmma Walsh');
 

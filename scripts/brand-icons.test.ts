@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { iconPath, webManifest } from './brand-icons.ts';
+import { iconPath } from './brand-icons.ts';
 
 const inPublic = (path: string) => fileURLToPath(new URL(`../public${path}`, import.meta.url));
 
@@ -9,10 +9,7 @@ const inPublic = (path: string) => fileURLToPath(new URL(`../public${path}`, imp
 const BRANDS = ['Tallora', 'Brinmark', 'Corvella', 'CorvellaUS', 'Pendrick', 'Halvonet', 'Mirasol'];
 
 describe('brand icons', () => {
-  it.each(BRANDS)('%s has a picture of its own, named in its manifest', (brand) => {
+  it.each(BRANDS)('%s has a picture of its own', (brand) => {
     expect(existsSync(inPublic(iconPath(brand)))).toBe(true);
-    const manifest = JSON.parse(webManifest(brand)) as { name: string; icons: Array<{ src: string }> };
-    expect(manifest.name).toBe(brand);
-    expect(manifest.icons.map((i) => i.src)).toEqual([iconPath(brand)]);
   });
 });

@@ -25,6 +25,11 @@ export interface BuildSettings {
   invoicePublicUrlSalt: string;
   credentialPassphrase: string;
   pushSenderId: string;
+  /** Facebook and Google sign-in (phone builds of the brand that offers it); empty elsewhere. */
+  facebookAppId: string;
+  facebookClientToken: string;
+  googleWebClientId: string;
+  googleIosClientId: string;
   /** Keyed by row id ("au/Corvella", "uk", ...). */
   rows: Readonly<Record<string, RowSettings>>;
 }
@@ -55,6 +60,10 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     invoicePublicUrlSalt: text(env, 'VITE_INVOICE_PUBLIC_URL_SALT'),
     credentialPassphrase: text(env, 'VITE_CREDENTIAL_PASSPHRASE'),
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID'),
+    facebookAppId: text(env, 'VITE_FACEBOOK_APP_ID'),
+    facebookClientToken: text(env, 'VITE_FACEBOOK_CLIENT_TOKEN'),
+    googleWebClientId: text(env, 'VITE_GOOGLE_WEB_CLIENT_ID'),
+    googleIosClientId: text(env, 'VITE_GOOGLE_IOS_CLIENT_ID'),
     rows,
   };
 }

@@ -192,3 +192,10 @@ export interface Badge {
 export interface TagManager {
   start(containerId: string): void;
 }
+
+/** The platform's keystore (iOS Keychain, Android Keystore): a few secret texts by name. Phones only. */
+export interface SecretStore {
+  /** undefined when nothing is stored under the name; rejects when the keystore cannot be read. */
+  get(name: string): Promise<string | undefined>;
+  set(name: string, value: string): Promise<void>;
+}

@@ -1,4 +1,9 @@
 // PushClient adapters. Push runs only on phones; in a browser the client is there but does nothing.
+//
+// Phones use the push service's own plugin (onesignal-cordova-plugin, which Capacitor runs as a Cordova
+// plugin): it is the maintained client of the push account the app ids belong to, and it offers all the port
+// needs (initialise with the app id, the permission prompt, tags sent and read, the subscription switched,
+// a handler for an opened notification).
 import type { DeviceKind, PushClient, PushInitOptions, PushTags } from './ports.ts';
 
 /** The browser's push client: not available, every call does nothing, the tags are always empty. */
@@ -12,59 +17,82 @@ class BrowserPushClient implements PushClient {
   setSubscription(_on: boolean): void {}
 }
 
-/**
- * The calls the native push plugin of the receptionist service offers, in the callback style of such
- * plugins. A native build provides an object of this shape (from the plugin's bridge) to NativePushClient.
- */
-export interface NativePushPlugin {
-  /** Registers the device with the push account; with autoRegister the permission prompt comes at once. */
-  initialize(
-    appId: string,
-    senderProjectNumber: string,
-    settings: { autoRegister: boolean },
-    onNotificationOpened: (data: unknown) => void,
-  ): void;
-  sendTags(tags: PushTags): void;
-  getTags(onSuccess: (tags: PushTags) => void, onFailure: (error: unknown) => void): void;
-  setSubscription(on: boolean): void;
+/** What the adapter uses of the plugin's default export. */
+export interface OneSignalApi {
+  initialize(appId: string): void;
+  Notifications: {
+    requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
+    addEventListener(event: 'click', listener: (event: { notification: unknown }) => void): void;
+  };
+  User: {
+    addTags(tags: object): void;
+    getTags(): Promise<Record<string, string>>;
+    pushSubscription: { optIn(): void; optOut(): void };
+  };
 }
 
-/**
- * SCAFFOLDING: the seam for the native push plugin. This build bundles no such plugin (it needs the native
- * projects, which are not part of this repository), so nothing constructs this class yet and phones fall
- * back to BrowserPushClient through createPushClient. Once a plugin is added, pass its bridge object here.
- */
-class NativePushClient implements PushClient {
-  readonly available = true;
-  private readonly plugin: NativePushPlugin;
+/** Loads the plugin's module once, on a phone only (it touches the native bridge when it is loaded). */
+const loadOneSignal = (): Promise<OneSignalApi> =>
+  import('onesignal-cordova-plugin').then((module) => module.default);
 
-  constructor(plugin: NativePushPlugin) {
-    this.plugin = plugin;
+/**
+ * The phone's push client. The port's calls are synchronous while the plugin's module loads on first use,
+ * so each call waits for it in turn: the plugin sees them in the order the app made them.
+ */
+export class NativePushClient implements PushClient {
+  readonly available = true;
+  private plugin: Promise<OneSignalApi> | undefined;
+  private initialised = false;
+  private onOpened: (data: unknown) => void = () => {};
+
+  constructor(private readonly load: () => Promise<OneSignalApi> = loadOneSignal) {}
+
+  private withPlugin<T>(work: (plugin: OneSignalApi) => T | Promise<T>): Promise<T> {
+    this.plugin ??= this.load();
+    return this.plugin.then(work);
   }
 
+  /**
+   * Every sign-in asks for this; the plugin is set up once per run (a second set-up would register a second
+   * opened-notification listener). A later call only replaces the handler. The sender project number is not
+   * passed: this plugin takes the sender from the push account's own set-up.
+   */
   init(options: PushInitOptions): void {
-    this.plugin.initialize(
-      options.appId,
-      options.senderProjectNumber,
-      { autoRegister: options.autoRegister },
-      options.onNotificationOpened,
-    );
+    this.onOpened = options.onNotificationOpened;
+    if (this.initialised) return;
+    this.initialised = true;
+    this.run((plugin) => {
+      plugin.initialize(options.appId);
+      plugin.Notifications.addEventListener('click', (event) => this.onOpened(event.notification));
+      // Automatic registration: the permission prompt comes at once; the answer needs no handling (a refusal
+      // leaves the subscription off, as the system's settings say).
+      if (options.autoRegister) plugin.Notifications.requestPermission(false).catch(logFailure('permission'));
+    });
   }
 
   sendTags(tags: PushTags): void {
-    this.plugin.sendTags(tags);
+    this.run((plugin) => plugin.User.addTags({ ...tags }));
   }
 
   getTags(): Promise<PushTags> {
-    return new Promise((resolve, reject) => this.plugin.getTags(resolve, reject));
+    return this.withPlugin((plugin) => plugin.User.getTags());
   }
 
   setSubscription(on: boolean): void {
-    this.plugin.setSubscription(on);
+    this.run((plugin) => (on ? plugin.User.pushSubscription.optIn() : plugin.User.pushSubscription.optOut()));
+  }
+
+  private run(work: (plugin: OneSignalApi) => void): void {
+    this.withPlugin(work).catch(logFailure('call'));
   }
 }
 
-/** The push client for the platform: the native one on a phone that has the plugin, else the browser's. */
-export function createPushClient(kind: DeviceKind, plugin?: NativePushPlugin): PushClient {
-  return kind !== 'browser' && plugin ? new NativePushClient(plugin) : new BrowserPushClient();
+function logFailure(what: string): (error: unknown) => void {
+  // The port's calls have no answer to give; a plugin that failed to load or refused is only logged.
+  return (error) => console.error(`The push plugin's ${what} failed`, error);
+}
+
+/** The push client for the platform: the plugin's on a phone, else the browser's. */
+export function createPushClient(kind: DeviceKind): PushClient {
+  return kind === 'browser' ? new BrowserPushClient() : new NativePushClient();
 }

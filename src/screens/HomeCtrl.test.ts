@@ -746,6 +746,8 @@ describe('switches', () => {
   ] as const)('notifications on %s switched %s', async (kind, on, tags, stored, subscribed) => {
     const w = track({ kind, notify: on ? 'no' : 'yes' });
     const ctrl = await built(w);
+    // The switch is shown only where push can work.
+    expect(ctrl.showNotificationSwitch).toBe(kind !== 'browser');
     ctrl.statusChange(on);
     expect(ctrl.notificationLabel).toBe(on ? 'Notifications Enabled' : 'Enable Notifications');
     expect(w.push.calls.filter((c) => c.op === 'sendTags')).toEqual(tags);

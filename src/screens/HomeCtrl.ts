@@ -130,7 +130,7 @@ export interface HomeDeps {
     settings: Pick<SettingsService, 'getOperatorNumbersNonContact'>;
     subLogin: Pick<SubLoginService, 'did'>;
   };
-  push: Pick<PushSteps, 'readNotifyTag' | 'setNotificationChoice' | 'notificationsOn'>;
+  push: Pick<PushSteps, 'available' | 'readNotifyTag' | 'setNotificationChoice' | 'notificationsOn'>;
   /** The refresh timer of the run, which outlives this dashboard. */
   refresh: HomeRefresh;
   device: Pick<Device, 'kind'>;
@@ -435,6 +435,11 @@ export class HomeCtrl {
   get IsFreeTrial(): boolean {
     const name = this.state.MainSubscription?.pack_name;
     return typeof name === 'string' && name.toLowerCase().includes('free trial');
+  }
+
+  /** The notifications switch only where push can work: in a browser it would switch nothing. */
+  get showNotificationSwitch(): boolean {
+    return this.deps.push.available();
   }
 
   get notificationLabel(): string {

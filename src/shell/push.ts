@@ -117,6 +117,8 @@ export function stopPushOnSignOut(ctx: Pick<PushContext, 'push'>): void {
 
 /** The push steps of the screens, bound to the run's push context; screens get them through their deps. */
 export interface PushSteps {
+  /** Whether push can work here (a phone with the push plugin): the dashboard shows its switch only then. */
+  available(): boolean;
   /** `startPushAfterSignIn`. */
   afterSignIn(getMainType: MainSubscriptionRequest): PushAfterSignIn;
   /** `readNotifyTag`. */
@@ -131,6 +133,7 @@ export interface PushSteps {
 
 export function pushSteps(ctx: PushContext): PushSteps {
   return {
+    available: () => ctx.push.available,
     afterSignIn: (getMainType) => startPushAfterSignIn(ctx, getMainType),
     readNotifyTag: () => readNotifyTag(ctx),
     setNotificationChoice: (on) => setNotificationChoice(ctx, on),

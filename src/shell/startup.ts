@@ -13,13 +13,16 @@ import { CapacitorKeyboard } from '../platform/keyboard.ts';
 import { IonicLoadingOverlay } from '../platform/loading.ts';
 import { RouterNavigator } from '../platform/navigator.ts';
 import { CapacitorNetwork } from '../platform/network.ts';
-import { createFacebookClient, createGoogleClient } from '../platform/social.ts';
+import { createSocialClients } from '../platform/social.ts';
 import { createPushClient } from '../platform/push.ts';
 import { createAppRouter, routerBridge } from '../platform/router.ts';
+import { KeystoreSecretStore } from '../platform/secret-store.ts';
+import { keepAppFilesForOffline } from '../platform/web-app.ts';
 import { PreferencesStore } from '../platform/store.ts';
 import { DomTagManager } from '../platform/tag-manager.ts';
 import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
+import { credentialPassphrase } from '../service/credential-key.ts';
 import { Security } from '../service/security.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
@@ -66,7 +69,14 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // 2, 3. The request pipeline with its session recovery, and the one AuthService, which takes up a
   // stored token at once. (Recovery needs the service it renews with; no request runs in between.)
   const http = new HttpClient(config);
-  const security = new Security(buildSettings.credentialPassphrase);
+  // On phones the stored password's key lives in the keystore (moved there on the first start).
+  const passphrase = await credentialPassphrase({
+    secrets: device.kind() === 'browser' ? undefined : new KeystoreSecretStore(),
+    store,
+    passwordKey: config.LOCAL_PASSWORD,
+    buildPassphrase: buildSettings.credentialPassphrase,
+  });
+  const security = new Security(passphrase);
   const auth = new AuthService({ http, store, security, keys: config });
   new SessionRecovery({ http, auth, store, security, navigator, keys: config }).install();
   const isAuthenticated = () => Boolean(auth.isAuthenticated());
@@ -119,8 +129,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     appEvents,
     external: createExternalPages(new CapacitorBrowser(), device, () => config.LOCAL_SIGNUP),
     badge: new WebBadge(),
-    facebook: createFacebookClient(device.kind()),
-    google: createGoogleClient(device.kind()),
+    ...createSocialClients(device.kind(), buildSettings),
     events,
     ui,
     stopHomeRefresh: homeRefresh.stop,
@@ -149,6 +158,8 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   app.mount(mountOn);
   // Moves wait for this: the first page is in place from here on.
   navigator.attach(routerBridge(app));
+  // In a browser the app's own files are kept for offline starts; the phone app has them on the device.
+  if (device.kind() === 'browser') keepAppFilesForOffline();
   // The overlays' code is not needed for the first paint; fetch it right after, so an alert can still be
   // shown when the network is gone later (a browser loads the app's files over it).
   setTimeout(() => {

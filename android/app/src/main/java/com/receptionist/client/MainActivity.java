@@ -1,0 +1,5 @@
+package com.receptionist.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
