@@ -93,23 +93,22 @@ describe('keyboard focus', () => {
   ])('shows a ring on every control the Tab key reaches on login (%s)', async (_, dark) => {
     await app.page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
     const page = await signedOut(app, '/login', 'Username');
-    const rings: string[] = [];
+    const ringOnFocused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'nothing focused';
+        // A kit control is focused inside its shadow root; the ring is drawn on the control itself.
+        const control = el.closest('.ion-focused, ion-input') ?? el;
+        const style = getComputedStyle(control);
+        const width = parseFloat(style.outlineWidth);
+        return style.outlineStyle !== 'none' && width >= 2
+          ? 'ring'
+          : `no ring on ${control.tagName}.${control.className}`;
+      });
     for (let i = 0; i < CONTROLS; i++) {
       await page.keyboard.press('Tab');
-      rings.push(
-        await page.evaluate(() => {
-          const el = document.activeElement;
-          if (!el || el === document.body) return 'nothing focused';
-          // A kit control is focused inside its shadow root; the ring is drawn on the control itself.
-          const control = el.closest('.ion-focused, ion-input') ?? el;
-          const style = getComputedStyle(control);
-          const width = parseFloat(style.outlineWidth);
-          return style.outlineStyle !== 'none' && width >= 2
-            ? 'ring'
-            : `no ring on ${control.tagName}.${control.className}`;
-        }),
-      );
+      // The kit marks its field focused a moment after the focus event; the ring follows that mark.
+      await expect.poll(ringOnFocused, { timeout: 3000 }).toBe('ring');
     }
-    expect(rings).toEqual(Array(CONTROLS).fill('ring'));
   });
 });

@@ -83,7 +83,8 @@ describe('the profile', () => {
     await expect
       .poll(async () => (await app.emulator.journal()).filter((r) => r.method === 'PATCH').length)
       .toBe(1);
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    // The overlay stays 800 ms after the answer, then leaves with its animation.
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
 
     // A reload is a fresh start: the shell moves a signed-in start to home, and the profile opens from there.
     await page.reload();
