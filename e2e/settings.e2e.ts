@@ -167,6 +167,8 @@ describe('number detail', () => {
   it('refuses an empty "Diversion #1" while transferring calls and sends nothing', async () => {
     const page = await openList();
     const detail = await openDetail(page, /\(02\) 9123 4567/);
+    // Cleared only once the record has filled it, or the arriving record would fill it again.
+    await expect.poll(() => field(detail, 'Diversion #1').inputValue(), { timeout: 10000 }).not.toBe('');
     await field(detail, 'Diversion #1').fill('');
     await detail.getByText('This field is required').waitFor();
     await app.emulator.clearJournal();
