@@ -1,7 +1,7 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createBrotliCompress, createGzip, constants as zlib } from 'node:zlib';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,31 +50,48 @@ function encodingFor(accepted: string | undefined): 'br' | 'gzip' | undefined {
   return undefined;
 }
 
+interface Compressed {
+  br: Buffer;
+  gzip: Buffer;
+}
+
+/**
+ * Every compressible file of the build, compressed once at start as a host that compresses ahead of time
+ * serves it (brotli quality 11, gzip level 9). Compressing per request would put the compression time of
+ * every file into each page load the benchmarks measure.
+ */
+function compressAll(root: string): Map<string, Compressed> {
+  const out = new Map<string, Compressed>();
+  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name))) continue;
+    const file = join(entry.parentPath, entry.name);
+    const raw = readFileSync(file);
+    out.set(file, {
+      br: brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+      gzip: gzipSync(raw, { level: 9 }),
+    });
+  }
+  return out;
+}
+
 /** Serves a static build with fallback to index.html, as any static host of the app would. */
 export function serveStatic(dir: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const root = resolve(dir);
   const port = options.port ?? 0;
+  const compressed = options.compress ? compressAll(root) : new Map<string, Compressed>();
   const server: Server = createServer((req, res) => {
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
     const file = fileIn(root, urlPath) ?? join(root, 'index.html');
     const ext = extname(file);
-    const encoding =
-      options.compress && COMPRESSIBLE.has(ext) ? encodingFor(req.headers['accept-encoding']) : undefined;
+    const encoding = compressed.has(file) ? encodingFor(req.headers['accept-encoding']) : undefined;
     res.writeHead(200, {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
       ...(options.compress ? { Vary: 'Accept-Encoding' } : {}),
       ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
-    const body = createReadStream(file);
-    if (encoding === 'br') {
-      // Quality 11, as hosts that compress ahead of time serve it.
-      body.pipe(createBrotliCompress({ params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })).pipe(res);
-    } else if (encoding === 'gzip') {
-      body.pipe(createGzip({ level: 9 })).pipe(res);
-    } else {
-      body.pipe(res);
-    }
+    if (encoding) res.end(compressed.get(file)![encoding]);
+    else createReadStream(file).pipe(res);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
