@@ -12,12 +12,26 @@ export interface AxeCheck {
 /** The rules checked: WCAG 2.1 A and AA (contrast included) and axe's best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-/** Waits until no animation of the kit runs, so colours are read at rest, not mid-transition. */
+/** Frames in a row without a running animation that count as at rest. */
+const CALM_FRAMES = 10;
+
+/**
+ * Waits until no animation of the kit runs, so colours are read at rest, not mid-transition. An overlay's
+ * animation may start a frame or two after its content is in place, so rest is a run of calm frames.
+ */
 async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as { calmFrames?: number }).calmFrames = 0;
+  });
   await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect === null),
-    undefined,
-    { timeout: 5000 },
+    (needed) => {
+      const w = window as { calmFrames?: number };
+      const calm = document.getAnimations().every((a) => a.playState !== 'running' || a.effect === null);
+      w.calmFrames = calm ? (w.calmFrames ?? 0) + 1 : 0;
+      return w.calmFrames >= needed;
+    },
+    CALM_FRAMES,
+    { polling: 'raf', timeout: 5000 },
   );
 }
 

@@ -21,7 +21,9 @@ const ALL_O = [
 
 const editor = (page: Page) => shownPage(page, '.company-info');
 const closedSwitch = (page: Page, day: string) => editor(page).getByRole('switch', { name: `${day} closed` });
-const time = (page: Page, label: string) => editor(page).getByLabel(label, { exact: true });
+// While a field has the focus the kit keeps a disabled copy of it for scrolling; only the real one counts.
+const time = (page: Page, label: string) =>
+  editor(page).getByLabel(label, { exact: true }).and(editor(page).locator('input:not(.cloned-input)'));
 
 async function loaded(page: Page): Promise<void> {
   await expect.poll(() => editor(page).getByTestId('info-loading').count()).toBe(0);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, useApp, type JournalEntry } from './harness.ts';
+import { pastStartMove } from './screens.ts';
 
 const app = useApp();
 
@@ -314,6 +315,7 @@ describe('refresh', () => {
 
   it('makes no request on a tick while another screen is shown', async () => {
     const { page } = await openHome(MAIN, { clock: true });
+    await pastStartMove(page);
     await page.getByRole('tab', { name: 'Usage' }).tap();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/activities');
     await page.clock.runFor(1000);

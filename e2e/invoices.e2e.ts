@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type JournalEntry } from './harness.ts';
+import { pastStartMove } from './screens.ts';
 
 const app = useApp();
 
@@ -51,7 +52,7 @@ const overlayGone = (page: Page) => expect.poll(() => page.locator('ion-loading'
 async function openList(user = MAIN) {
   const device = await app.signedInDevice(user, BASE);
   const page = await app.open('/', { store: device.store });
-  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/home');
+  await pastStartMove(page);
   await page.getByRole('tab', { name: 'Invoices' }).tap();
   await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/invoices');
   return { page, device };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type JournalEntry } from './harness.ts';
+import { pastStartMove } from './screens.ts';
 
 const app = useApp();
 
@@ -77,7 +78,7 @@ async function storeSchedule(action: string, time: string): Promise<number> {
 async function openAt(path: string): Promise<Page> {
   const { store } = await app.signedInDevice(MAIN, BASE);
   const page = await app.open('/', { store });
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/event/home');
+  await pastStartMove(page);
   await shown(page).getByTestId('number-card').waitFor();
   await enter(page, path);
   return page;

@@ -1,14 +1,24 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
+/** The sign-in guard's move of a signed-in start to the dashboard, once more after the first screen change. */
+const START_MOVE_DELAY_MS = 500;
+
+/**
+ * A signed-in start on the dashboard, past the guard's second move there: a tap or move made before it
+ * would be undone by it.
+ */
+export async function pastStartMove(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/home');
+  await page.waitForTimeout(START_MOVE_DELAY_MS + 100);
+}
+
 /**
  * Moves the running app to an address as its own router would (the screens that link there are built
  * elsewhere). A signed-in start always shows the dashboard first, so the move waits for it.
  */
 export async function goToAddress(page: Page, path: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/home');
-  // The sign-in guard moves a signed-in start to the dashboard once more, 500 ms after the first change.
-  await page.waitForTimeout(600);
+  await pastStartMove(page);
   await page.evaluate(async (to) => {
     type Routed = {
       __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } };

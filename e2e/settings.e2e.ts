@@ -47,7 +47,8 @@ async function openList(user = MAIN): Promise<Page> {
 async function openDetail(page: Page, heading: RegExp): Promise<Locator> {
   await entries(page).filter({ hasText: heading }).first().tap();
   const detail = shownPage(page, 'settings-detail');
-  await expect.poll(() => detail.locator('h1').textContent(), { timeout: 10000 }).toBeTruthy();
+  // The detail's own heading: the list's may still be in the frame while the list is being left.
+  await expect.poll(() => detail.locator('h1.header-text').textContent(), { timeout: 10000 }).toBeTruthy();
   return detail;
 }
 
