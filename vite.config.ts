@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { brandIconsPlugin } from './scripts/brand-icons.ts';
 import { committedSecretsPlugin } from './scripts/committed-secrets.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
+import { iconsPerScreen } from './scripts/icons-per-screen.ts';
 import { kitComponentsPerScreen } from './scripts/kit-components.ts';
 import { brandApp } from './scripts/brand-apps.ts';
 import { fileURLToPath } from 'node:url';
@@ -67,6 +68,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ...kitComponentsPerScreen(),
+      iconsPerScreen(),
       contentSecurityPolicyPlugin(),
       committedSecretsPlugin(),
       brandIconsPlugin(),

@@ -1,23 +1,31 @@
 // Alerts and confirmations over the UI kit's alert controller. Texts are shown as plain text, never as
 // markup (the kit's HTML templates are switched off at start-up).
-import { alertController } from '@ionic/core/components';
 import './dialogs.css';
+import type { alertController } from './overlay-controllers.ts';
 import type { AlertButton, Dialogs } from './ports.ts';
 
 const STRONG_BUTTON_CLASS = 'alert-button-strong';
 
-let alertDefined: Promise<void> | undefined;
+type AlertControllerType = typeof alertController;
 
-/** The alert element is defined on the first alert, so the start page does not carry its code. */
-function defineAlert(): Promise<void> {
-  alertDefined ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+let alertDefined: Promise<AlertControllerType> | undefined;
+
+/** The alert element and its controller come with the first alert, so the start page does not carry them. */
+function defineAlert(): Promise<AlertControllerType> {
+  alertDefined ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('./overlay-controllers.ts'),
+  ]).then(([element, controllers]) => {
+    element.defineCustomElement();
+    return controllers.alertController;
+  });
   return alertDefined;
 }
 
 export class IonicDialogs implements Dialogs {
   /** Fetches the alert's code ahead of the first alert (one that may come while offline, in a browser). */
-  prepare(): Promise<void> {
-    return defineAlert();
+  async prepare(): Promise<void> {
+    await defineAlert();
   }
 
   async alert(title: string, message: string): Promise<void> {
@@ -42,8 +50,8 @@ export class IonicDialogs implements Dialogs {
 
   async show(title: string, message: string, buttons: AlertButton[]): Promise<string | undefined> {
     let chosen: string | undefined;
-    await defineAlert();
-    const alert = await alertController.create({
+    const controller = await defineAlert();
+    const alert = await controller.create({
       // No title at all (not an empty one) for the plain message box.
       ...(title ? { header: title } : {}),
       message,

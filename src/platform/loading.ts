@@ -1,15 +1,22 @@
 // The one app-wide loading overlay: a spinner over a backdrop that blocks input. Show and hide may come
 // in any order and at any pace; the overlay ends in the state of the latest call.
-import { loadingController } from '@ionic/core/components';
+import type { loadingController } from './overlay-controllers.ts';
 import type { LoadingOverlay } from './ports.ts';
 
-type LoadingElement = Awaited<ReturnType<typeof loadingController.create>>;
+type LoadingControllerType = typeof loadingController;
+type LoadingElement = Awaited<ReturnType<LoadingControllerType['create']>>;
 
-let loadingDefined: Promise<void> | undefined;
+let loadingDefined: Promise<LoadingControllerType> | undefined;
 
-/** The overlay's element is defined on first use, so the start page does not carry its code. */
-function defineLoading(): Promise<void> {
-  loadingDefined ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement());
+/** The overlay's element and controller come with its first use, so the start page does not carry them. */
+function defineLoading(): Promise<LoadingControllerType> {
+  loadingDefined ??= Promise.all([
+    import('@ionic/core/components/ion-loading.js'),
+    import('./overlay-controllers.ts'),
+  ]).then(([element, controllers]) => {
+    element.defineCustomElement();
+    return controllers.loadingController;
+  });
   return loadingDefined;
 }
 
@@ -19,8 +26,8 @@ export class IonicLoadingOverlay implements LoadingOverlay {
   private work: Promise<void> = Promise.resolve();
 
   /** Fetches the overlay's code ahead of its first use. */
-  prepare(): Promise<void> {
-    return defineLoading();
+  async prepare(): Promise<void> {
+    await defineLoading();
   }
 
   show(): Promise<void> {
@@ -38,8 +45,8 @@ export class IonicLoadingOverlay implements LoadingOverlay {
       // Creating and presenting take time; a call made meanwhile is honoured on the next turn of the loop.
       while (this.wanted !== (this.element !== undefined)) {
         if (this.wanted) {
-          await defineLoading();
-          const element = await loadingController.create({ showBackdrop: true, backdropDismiss: false });
+          const controller = await defineLoading();
+          const element = await controller.create({ showBackdrop: true, backdropDismiss: false });
           await element.present();
           this.element = element;
         } else {

@@ -18,11 +18,7 @@ import type { AuthService } from '../service/auth.ts';
 import type { HttpClient } from '../service/http.ts';
 import type { Security } from '../service/security.ts';
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
-import type { HomeService } from '../service/home.ts';
-import type { InvoiceService } from '../service/invoice.ts';
-import type { MessageService } from '../service/message.ts';
-import type { ScheduleService } from '../service/schedule.ts';
-import type { SettingsService } from '../service/settings.ts';
+import type { SignedInServices } from '../service/signed-in.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import type { EventBus } from './events.ts';
@@ -30,16 +26,14 @@ import type { ExternalPages } from './external.ts';
 import type { ShellUi } from './platform-ready.ts';
 import type { PushContext, PushSteps } from './push.ts';
 
-/** The endpoint groups. Each later screen's group is added here and built in startup.ts. */
-interface AppServices {
+/**
+ * The endpoint groups, built in startup.ts. The signed-in screens' groups are there from the moment the menu
+ * frame has loaded, which is before any screen inside it is set up.
+ */
+export interface AppServices extends SignedInServices {
   subLogin: SubLoginService;
-  home: HomeService;
   subscription: SubscriptionService;
   forgotPassword: ForgotPasswordService;
-  message: MessageService;
-  settings: SettingsService;
-  invoice: InvoiceService;
-  schedule: ScheduleService;
 }
 
 export interface AppContext {

@@ -26,15 +26,10 @@ import { credentialPassphrase } from '../service/credential-key.ts';
 import { Security } from '../service/security.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
-import { HomeService } from '../service/home.ts';
-import { InvoiceService } from '../service/invoice.ts';
-import { MessageService } from '../service/message.ts';
-import { ScheduleService } from '../service/schedule.ts';
-import { SettingsService } from '../service/settings.ts';
 import { SubLoginService } from '../service/sublogin.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { createBackButtonHandler } from './back-button.ts';
-import { APP_CONTEXT, homeRefreshTimer, type AppContext } from './context.ts';
+import { APP_CONTEXT, homeRefreshTimer, type AppContext, type AppServices } from './context.ts';
 import { createEventBus } from './events.ts';
 import { createExternalPages } from './external.ts';
 import { createSignInGuard } from './guard.ts';
@@ -50,6 +45,23 @@ export interface StartOptions {
   mountOn: string;
 }
 
+/**
+ * Runs `work` once the first frame is on screen: a frame callback runs just before that paint, a task queued
+ * from it just after. The timer covers a page that is not shown, which gets no frames.
+ */
+function afterFirstPaint(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, AFTER_FIRST_PAINT_FALLBACK_MS);
+}
+
+const AFTER_FIRST_PAINT_FALLBACK_MS = 1000;
+
 export async function startApp({ root, views, mountOn }: StartOptions): Promise<AppContext> {
   const device = new CapacitorDevice();
   const appEvents = new CapacitorAppEvents();
@@ -63,12 +75,25 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // Only now does the profile hold the container id: scheduled earlier, the 1 ms timer could fire first.
   scheduleTagManager(window, document, new DomTagManager(), () => config.GTM_CONTAINER_ID);
 
-  const router = createAppRouter(buildRoutes(() => Boolean(store.get(config.LOCAL_TOKEN_KEY)), views));
-  const navigator = new RouterNavigator(router);
-
   // 2, 3. The request pipeline with its session recovery, and the one AuthService, which takes up a
   // stored token at once. (Recovery needs the service it renews with; no request runs in between.)
   const http = new HttpClient(config);
+  const services = {
+    subLogin: new SubLoginService({ http, store, keys: config }),
+    subscription: new SubscriptionService({ http }),
+    forgotPassword: new ForgotPasswordService({ http, config }),
+  } as AppServices;
+  // The router resolves a screen's view and its frame's together, so the groups are in place before any
+  // screen inside the frame is set up.
+  const frame = async () => {
+    const [view, signedIn] = await Promise.all([views.frame(), import('../service/signed-in.ts')]);
+    if (!services.home) Object.assign(services, signedIn.signedInServices(http, config));
+    return view;
+  };
+  const hasStoredToken = () => Boolean(store.get(config.LOCAL_TOKEN_KEY));
+  const router = createAppRouter(buildRoutes(hasStoredToken, { ...views, frame }));
+  const navigator = new RouterNavigator(router);
+
   // On phones the stored password's key lives in the keystore (moved there on the first start).
   const passphrase = await credentialPassphrase({
     secrets: device.kind() === 'browser' ? undefined : new KeystoreSecretStore(),
@@ -109,16 +134,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     http,
     security,
     auth,
-    services: {
-      subLogin: new SubLoginService({ http, store, keys: config }),
-      home: new HomeService({ http }),
-      subscription: new SubscriptionService({ http }),
-      forgotPassword: new ForgotPasswordService({ http, config }),
-      message: new MessageService({ http, config }),
-      settings: new SettingsService({ http }),
-      invoice: new InvoiceService({ http, config }),
-      schedule: new ScheduleService({ http }),
-    },
+    services,
     push,
     pushSteps: pushSteps(push),
     navigator,
@@ -137,18 +153,6 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     homeAppEvents: {},
   };
 
-  // 6. The platform-ready work, whenever the platform gets there.
-  onPlatformReady({
-    device,
-    network,
-    dialogs,
-    keyboard: new CapacitorKeyboard(),
-    appEvents,
-    navigator,
-    backButton: createBackButtonHandler({ navigator, isAuthenticated, device }),
-    ui,
-  }).catch((error: unknown) => console.error('The platform-ready work failed', error));
-
   // 7. The first screen, by the default route rule.
   const app = createApp(root);
   installUiKit(app);
@@ -158,14 +162,26 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   app.mount(mountOn);
   // Moves wait for this: the first page is in place from here on.
   navigator.attach(routerBridge(app));
-  // In a browser the app's own files are kept for offline starts; the phone app has them on the device.
-  if (device.kind() === 'browser') keepAppFilesForOffline();
-  // The overlays' code is not needed for the first paint; fetch it right after, so an alert can still be
-  // shown when the network is gone later (a browser loads the app's files over it).
-  setTimeout(() => {
+  // 6. The platform-ready work, whenever the platform gets there; not before the first screen is painted,
+  // as the plugins it asks load code of their own (so it is arranged once that screen is mounted).
+  afterFirstPaint(() => {
+    onPlatformReady({
+      device,
+      network,
+      dialogs,
+      keyboard: new CapacitorKeyboard(),
+      appEvents,
+      navigator,
+      backButton: createBackButtonHandler({ navigator, isAuthenticated, device }),
+      ui,
+    }).catch((error: unknown) => console.error('The platform-ready work failed', error));
+    // In a browser the app's own files are kept for offline starts; the phone app has them on the device.
+    if (device.kind() === 'browser') keepAppFilesForOffline();
+    // The overlays' code is not needed for the first paint; fetch it right after, so an alert can still be
+    // shown when the network is gone later (a browser loads the app's files over it).
     Promise.all([dialogs.prepare(), loading.prepare()]).catch((error: unknown) =>
       console.error('Could not load the alert and loading overlay', error),
     );
-  }, 0);
+  });
   return context;
 }

@@ -1,0 +1,27 @@
+// The endpoint groups only the signed-in screens use. They come with the menu frame, which every one of
+// those screens is shown in, so the start page does not carry them.
+import type { ConfigValues } from '../config/profile.ts';
+import { HomeService } from './home.ts';
+import type { HttpClient } from './http.ts';
+import { InvoiceService } from './invoice.ts';
+import { MessageService } from './message.ts';
+import { ScheduleService } from './schedule.ts';
+import { SettingsService } from './settings.ts';
+
+export interface SignedInServices {
+  home: HomeService;
+  message: MessageService;
+  settings: SettingsService;
+  invoice: InvoiceService;
+  schedule: ScheduleService;
+}
+
+export function signedInServices(http: HttpClient, config: ConfigValues): SignedInServices {
+  return {
+    home: new HomeService({ http }),
+    message: new MessageService({ http, config }),
+    settings: new SettingsService({ http }),
+    invoice: new InvoiceService({ http, config }),
+    schedule: new ScheduleService({ http }),
+  };
+}
