@@ -1,6 +1,9 @@
 // Pause, resume, the hardware back button and the keyboard, from the native bridge and the UI kit.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
+// The plugin's web code, which it would otherwise fetch when start-up subscribes to pause and resume: a
+// request of its own before the first paint.
+import '@capacitor/app/dist/esm/web.js';
 import { Keyboard } from '@capacitor/keyboard';
 import type { AppEvents, Unsubscribe } from './ports.ts';
 import { BACK_PRIORITY } from './back-priority.ts';

@@ -32,8 +32,8 @@ import {
   LoginCtrl,
   NO_CONNECTION_ALERT_DELAY_MS,
   PASSWORD_REFUSED,
-  getHashOutput,
 } from './LoginCtrl.ts';
+import { getHashOutput } from './social-proof.ts';
 
 const { emulator, ctl } = useEmulator();
 afterEach(() => vi.useRealTimers());

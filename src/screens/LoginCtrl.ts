@@ -1,7 +1,6 @@
 // The login screen: sign-in with e-mail and password or (one brand) a Facebook or Google account, the common
 // steps after any sign-in, the region choice of the brand that sells in several regions, and the ways out to
 // the sign-up page and the password reset.
-import Hashids from 'hashids';
 import { reactive, watch } from 'vue';
 import { brandLogo, brandLook, loginThemeClasses, type BrandLook } from '../config/brand-looks.ts';
 import type { Region } from '../config/brand-rows.ts';
@@ -76,16 +75,6 @@ export const REGION_FLAGS: readonly RegionFlag[] = [
 /** The flag of a region: the United States flag for "us" and for anything not uk or nz. */
 function regionFlag(region: string): RegionFlag {
   return REGION_FLAGS.find((f) => f.region === region) ?? REGION_FLAGS[0]!;
-}
-
-/**
- * The proof value of a social provider's user id: its first four and last five digits (overlapping for an
- * id shorter than nine) read as one number, Hashids-encoded under the salt. Empty for an id that is not
- * all digits, which the service refuses.
- */
-export function getHashOutput(providerId: string, salt: string): string {
-  if (!/^\d+$/.test(providerId)) return '';
-  return new Hashids(salt).encode(Number(providerId.slice(0, 4) + providerId.slice(-5)));
 }
 
 /** A failure value as JSON text for the message box; an Error shows its name and message. */
@@ -289,7 +278,8 @@ export class LoginCtrl {
     await this.socialSignIn('google', outcome.value.userId, GOOGLE_REFUSED);
   }
 
-  getHashOutput(providerId: string): string {
+  private async getHashOutput(providerId: string): Promise<string> {
+    const { getHashOutput } = await import('./social-proof.ts');
     return getHashOutput(providerId, this.deps.config.LOCAL_VANT_API_SALT);
   }
 
@@ -362,7 +352,7 @@ export class LoginCtrl {
     refusal: string,
   ): Promise<void> {
     try {
-      await this.deps.auth.GetAuthToken(provider, providerId, this.getHashOutput(providerId));
+      await this.deps.auth.GetAuthToken(provider, providerId, await this.getHashOutput(providerId));
     } catch {
       await this.refused(refusal);
       return;

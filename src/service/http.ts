@@ -1,6 +1,9 @@
 // Sends every request of the app. The base address is read from the profile as each request is built, so a
 // region switch takes effect for the next request. Failed answers pass one hook before the caller sees them.
-import ky, { TimeoutError } from 'ky';
+
+/** The request library comes with the first request (or `prepare`), so the start page does not carry it. */
+const loadLibrary = () => import('ky');
+let library: ReturnType<typeof loadLibrary> | undefined;
 
 type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -138,6 +141,12 @@ export class HttpClient {
     return this.token;
   }
 
+  /** Fetches the request library ahead of the first request. */
+  async prepare(): Promise<void> {
+    library ??= loadLibrary();
+    await library;
+  }
+
   setResponseErrorHook(hook: ResponseErrorHook | undefined): void {
     this.hook = hook;
   }
@@ -207,6 +216,12 @@ export class HttpClient {
 
   private async transmit(request: HttpRequest): Promise<HttpAnswer> {
     let response: Response;
+    library ??= loadLibrary();
+    // Not loaded (the network gone before it came) counts as not reaching the service.
+    const { default: ky, TimeoutError } = await library.catch((error: unknown) => {
+      library = undefined;
+      throw new HttpFailure(0, new Headers(), undefined, request, error);
+    });
     try {
       response = await ky(request.url, {
         method: request.method,

@@ -19,7 +19,6 @@ import type { HttpClient } from '../service/http.ts';
 import type { Security } from '../service/security.ts';
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
 import type { SignedInServices } from '../service/signed-in.ts';
-import type { SubLoginService } from '../service/sublogin.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import type { EventBus } from './events.ts';
 import type { ExternalPages } from './external.ts';
@@ -31,7 +30,6 @@ import type { PushContext, PushSteps } from './push.ts';
  * frame has loaded, which is before any screen inside it is set up.
  */
 export interface AppServices extends SignedInServices {
-  subLogin: SubLoginService;
   subscription: SubscriptionService;
   forgotPassword: ForgotPasswordService;
 }

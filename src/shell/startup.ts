@@ -7,6 +7,7 @@ import { CapacitorAppEvents } from '../platform/app-events.ts';
 import { WebBadge } from '../platform/badge.ts';
 import { CapacitorBrowser } from '../platform/browser.ts';
 import { CapacitorDevice } from '../platform/device.ts';
+import { afterFirstPaint } from '../platform/first-paint.ts';
 import { IonicDialogs } from '../platform/dialogs.ts';
 import { installUiKit } from '../platform/ionic.ts';
 import { CapacitorKeyboard } from '../platform/keyboard.ts';
@@ -26,7 +27,6 @@ import { credentialPassphrase } from '../service/credential-key.ts';
 import { Security } from '../service/security.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
-import { SubLoginService } from '../service/sublogin.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { createBackButtonHandler } from './back-button.ts';
 import { APP_CONTEXT, homeRefreshTimer, type AppContext, type AppServices } from './context.ts';
@@ -45,23 +45,6 @@ export interface StartOptions {
   mountOn: string;
 }
 
-/**
- * Runs `work` once the first frame is on screen: a frame callback runs just before that paint, a task queued
- * from it just after. The timer covers a page that is not shown, which gets no frames.
- */
-function afterFirstPaint(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, AFTER_FIRST_PAINT_FALLBACK_MS);
-}
-
-const AFTER_FIRST_PAINT_FALLBACK_MS = 1000;
-
 export async function startApp({ root, views, mountOn }: StartOptions): Promise<AppContext> {
   const device = new CapacitorDevice();
   const appEvents = new CapacitorAppEvents();
@@ -79,7 +62,6 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // stored token at once. (Recovery needs the service it renews with; no request runs in between.)
   const http = new HttpClient(config);
   const services = {
-    subLogin: new SubLoginService({ http, store, keys: config }),
     subscription: new SubscriptionService({ http }),
     forgotPassword: new ForgotPasswordService({ http, config }),
   } as AppServices;
@@ -87,7 +69,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // screen inside the frame is set up.
   const frame = async () => {
     const [view, signedIn] = await Promise.all([views.frame(), import('../service/signed-in.ts')]);
-    if (!services.home) Object.assign(services, signedIn.signedInServices(http, config));
+    if (!services.home) Object.assign(services, signedIn.signedInServices(http, store, config));
     return view;
   };
   const hasStoredToken = () => Boolean(store.get(config.LOCAL_TOKEN_KEY));
@@ -177,10 +159,10 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     }).catch((error: unknown) => console.error('The platform-ready work failed', error));
     // In a browser the app's own files are kept for offline starts; the phone app has them on the device.
     if (device.kind() === 'browser') keepAppFilesForOffline();
-    // The overlays' code is not needed for the first paint; fetch it right after, so an alert can still be
-    // shown when the network is gone later (a browser loads the app's files over it).
-    Promise.all([dialogs.prepare(), loading.prepare()]).catch((error: unknown) =>
-      console.error('Could not load the alert and loading overlay', error),
+    // The overlays' and requests' code is not needed for the first paint; fetch it right after, so an alert
+    // can still be shown when the network is gone later (a browser loads the app's files over it).
+    Promise.all([dialogs.prepare(), loading.prepare(), http.prepare()]).catch((error: unknown) =>
+      console.error('Could not load the alert and loading overlay or the request library', error),
     );
   });
   return context;
