@@ -7,6 +7,7 @@ import { startEmulator } from '../emulator/index.ts';
 import { buildApp } from '../e2e/build.ts';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static-server.ts';
+import { progress, within } from './limits.ts';
 
 export interface Row {
   name: string;
@@ -19,6 +20,7 @@ const RUNS = 5;
 /** Per request, so that requests in sequence show as whole multiples of it. */
 const LATENCY_MS = 200;
 const HOME_REFRESH_MS = 30000;
+const FILL_WAIT_MS = 30_000;
 
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -84,7 +86,11 @@ async function signInToFilled(appUrl: string, chromiumPath: string, cpuSlowdown:
     }
     await page.evaluate(WATCH_FILL);
     await page.getByRole('button', { name: 'Log in Now', exact: true }).tap();
-    return (await page.evaluate('window.filled')) as number;
+    return (await within(
+      FILL_WAIT_MS,
+      'a filled dashboard after the sign-in tap',
+      page.evaluate('window.filled'),
+    )) as number;
   } finally {
     await browser.close();
   }
@@ -146,6 +152,7 @@ export async function benchHome(appDir: string, emulatorUrl: string, chromiumPat
     const rows: Row[] = [];
     for (const slowdown of [1, 4]) {
       const times: number[] = [];
+      progress(`sign-in tap to filled dashboard${slowdown > 1 ? `, ${slowdown}x CPU throttling` : ''}`);
       for (let i = 0; i < RUNS; i++) {
         await reset();
         times.push(await signInToFilled(server.url, chromiumPath, slowdown));

@@ -37,12 +37,22 @@ function ensureInstalled(): string {
   return bin;
 }
 
+/** One audit takes well under a minute here; past this it is stuck and is ended. */
+const RUN_LIMIT_MS = 180_000;
+
 /** Runs a command without blocking this process's event loop (the page under test is served from it). */
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number | null> {
   return new Promise((done, fail) => {
     const child = spawn(command, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
+    const timer = setTimeout(() => {
+      child.kill();
+      fail(new Error(`Lighthouse gave no result within ${RUN_LIMIT_MS / 1000} s`));
+    }, RUN_LIMIT_MS);
     child.once('error', fail);
-    child.once('exit', (code) => done(code));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      done(code);
+    });
   });
 }
 

@@ -6,6 +6,7 @@ import { startEmulator } from '../emulator/index.ts';
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium.ts';
 import { benchFormat } from './format.ts';
 import { benchHome } from './home.ts';
+import { progress } from './limits.ts';
 import { benchLists } from './lists.ts';
 import { benchStart } from './start.ts';
 import { buildSizes, chunkSizes, firstRouteAssets, formatSize, sumSizes } from './sizes.ts';
@@ -72,14 +73,17 @@ async function main(): Promise<void> {
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
   const emulator = await startEmulator({ port: 0 });
   try {
+    progress('building the app and the reference page');
     build(emulator.url);
-    const rows = [
-      ...sizeRows(),
-      ...(await benchStart(DIST, REFERENCE_DIST, chromiumPath, emulator.url)),
-      ...(await benchFormat()),
-      ...(await benchHome(DIST, emulator.url, chromiumPath)),
-      ...(await benchLists(DIST, emulator.url, chromiumPath)),
-    ];
+    const rows = [...sizeRows()];
+    progress('start page, reference page and signed-in dashboard');
+    rows.push(...(await benchStart(DIST, REFERENCE_DIST, chromiumPath, emulator.url)));
+    progress('formatting');
+    rows.push(...(await benchFormat()));
+    progress('dashboard');
+    rows.push(...(await benchHome(DIST, emulator.url, chromiumPath)));
+    progress('lists');
+    rows.push(...(await benchLists(DIST, emulator.url, chromiumPath)));
     printTable(rows);
   } finally {
     await emulator.close();

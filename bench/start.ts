@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static-server.ts';
 import { median, runLighthouse, type LighthouseRun } from './lighthouse.ts';
+import { progress, within } from './limits.ts';
 import { kb } from './sizes.ts';
 
 export interface Row {
@@ -20,6 +21,7 @@ export interface Row {
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
 const PAINT_RUNS = 5;
 const CPU_SLOWDOWN = 4;
+const PAINT_WAIT_MS = 30_000;
 const DEMO_USER = 'client@demo.test';
 const DEMO_PASSWORD = 'Receptionist1';
 const HOME_PATH = '/event/home';
@@ -40,12 +42,16 @@ async function throttledFirstPaint(url: string, chromiumPath: string): Promise<n
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    return (await page.evaluate(`new Promise((resolve) => {
-      new PerformanceObserver((list) => {
-        const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-        if (paint) resolve(paint.startTime);
-      }).observe({ type: 'paint', buffered: true });
-    })`)) as number;
+    return (await within(
+      PAINT_WAIT_MS,
+      `first paint of ${url}`,
+      page.evaluate(`new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (paint) resolve(paint.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      })`),
+    )) as number;
   } finally {
     await browser.close();
   }
@@ -109,6 +115,7 @@ async function signedInRuns(
     await browser.close();
     const runs: LighthouseRun[] = [];
     for (let i = 0; i < RUNS; i++) {
+      progress(`Lighthouse, signed-in dashboard ${i + 1}/${RUNS}`);
       await fetch(`${emulatorUrl}/__emulator/faults`, { method: 'DELETE' });
       runs.push(await runLighthouse(`${appUrl}${HOME_PATH}`, chromiumPath, { port }));
     }
@@ -132,12 +139,16 @@ export async function benchStart(
     const appRuns: LighthouseRun[] = [];
     const refRuns: LighthouseRun[] = [];
     for (let i = 0; i < RUNS; i++) {
+      progress(`Lighthouse, start page and reference ${i + 1}/${RUNS}`);
       appRuns.push(await runLighthouse(`${app.url}/`, chromiumPath));
       refRuns.push(await runLighthouse(`${ref.url}/`, chromiumPath));
     }
     const appPaints: number[] = [];
     const refPaints: number[] = [];
     for (let i = 0; i < PAINT_RUNS; i++) {
+      progress(
+        `first paint at ${CPU_SLOWDOWN}x CPU throttling, start page and reference ${i + 1}/${PAINT_RUNS}`,
+      );
       appPaints.push(await throttledFirstPaint(`${app.url}/`, chromiumPath));
       refPaints.push(await throttledFirstPaint(`${ref.url}/`, chromiumPath));
     }
