@@ -121,8 +121,14 @@ async function signedInRuns(
     }
     return runs;
   } finally {
+    // The profile can be removed only once Chromium has stopped writing to it.
+    const exited =
+      child.exitCode === null && child.signalCode === null
+        ? new Promise((done) => child.once('exit', done))
+        : Promise.resolve();
     child.kill();
-    rmSync(profile, { recursive: true, force: true });
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }
 
