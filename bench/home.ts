@@ -51,7 +51,8 @@ const WATCH_FILL = `(() => {
     const observer = new MutationObserver(() => {
       const home = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].find((p) => p.querySelector('.home'));
       if (!home) return;
-      const subscription = home.querySelector('[data-testid="subscription-card"]')?.textContent ?? '';
+      // As shown: the card's markup puts runs of spaces into its text, which a page collapses.
+      const subscription = (home.querySelector('[data-testid="subscription-card"]')?.textContent ?? '').replace(/\\s+/g, ' ');
       const done =
         home.querySelectorAll('.usage-bars text').length === 3 &&
         (home.querySelector('.company')?.textContent ?? '') !== '' &&
