@@ -1,26 +1,13 @@
 // Alerts and confirmations over the UI kit's alert controller. Texts are shown as plain text, never as
 // markup (the kit's HTML templates are switched off at start-up).
 import './dialogs.css';
-import type { alertController } from './overlay-controllers.ts';
+import { onFirstUse } from './overlay-loader.ts';
 import type { AlertButton, Dialogs } from './ports.ts';
 
 const STRONG_BUTTON_CLASS = 'alert-button-strong';
 
-type AlertControllerType = typeof alertController;
-
-let alertDefined: Promise<AlertControllerType> | undefined;
-
 /** The alert element and its controller come with the first alert, so the start page does not carry them. */
-function defineAlert(): Promise<AlertControllerType> {
-  alertDefined ??= Promise.all([
-    import('@ionic/core/components/ion-alert.js'),
-    import('./overlay-controllers.ts'),
-  ]).then(([element, controllers]) => {
-    element.defineCustomElement();
-    return controllers.alertController;
-  });
-  return alertDefined;
-}
+const defineAlert = onFirstUse(() => import('@ionic/core/components/ion-alert.js'), 'alertController');
 
 export class IonicDialogs implements Dialogs {
   /** Fetches the alert's code ahead of the first alert (one that may come while offline, in a browser). */

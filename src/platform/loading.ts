@@ -1,24 +1,11 @@
 // The one app-wide loading overlay: a spinner over a backdrop that blocks input. Show and hide may come
 // in any order and at any pace; the overlay ends in the state of the latest call.
-import type { loadingController } from './overlay-controllers.ts';
+import { onFirstUse } from './overlay-loader.ts';
 import type { LoadingOverlay } from './ports.ts';
 
-type LoadingControllerType = typeof loadingController;
-type LoadingElement = Awaited<ReturnType<LoadingControllerType['create']>>;
-
-let loadingDefined: Promise<LoadingControllerType> | undefined;
-
 /** The overlay's element and controller come with its first use, so the start page does not carry them. */
-function defineLoading(): Promise<LoadingControllerType> {
-  loadingDefined ??= Promise.all([
-    import('@ionic/core/components/ion-loading.js'),
-    import('./overlay-controllers.ts'),
-  ]).then(([element, controllers]) => {
-    element.defineCustomElement();
-    return controllers.loadingController;
-  });
-  return loadingDefined;
-}
+const defineLoading = onFirstUse(() => import('@ionic/core/components/ion-loading.js'), 'loadingController');
+type LoadingElement = Awaited<ReturnType<Awaited<ReturnType<typeof defineLoading>>['create']>>;
 
 export class IonicLoadingOverlay implements LoadingOverlay {
   private wanted = false;
