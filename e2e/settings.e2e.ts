@@ -11,9 +11,12 @@ const SUB = 'sub@demo.test';
 const QUESTION = 'You have not saved your changes. Would you like to save or discard your changes?';
 
 const pressBackKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-/** The page on screen (the kit keeps others mounted out of sight). */
+/**
+ * The page on screen (the kit keeps others mounted out of sight): the page itself, not the frame's pages
+ * around it, which hold the hidden pages too.
+ */
 const shownPage = (page: Page, cls: string) =>
-  page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator(`ion-content.${cls}`) });
+  page.locator(`.ion-page:not(.ion-page-hidden):has(> ion-content.${cls})`);
 const entries = (page: Page) => shownPage(page, 'settings').getByTestId('entry');
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const path = (page: Page) => page.evaluate(() => location.pathname);
