@@ -11,9 +11,12 @@ const SUB = 'sub@demo.test';
 const QUESTION = 'You have not saved your changes. Would you like to save or discard your changes?';
 
 const pressBackKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-/** The page on screen (the kit keeps others mounted out of sight). */
+/**
+ * The page on screen (the kit keeps others mounted out of sight): the page itself, not the frame's pages
+ * around it, which hold the hidden pages too.
+ */
 const shownPage = (page: Page, cls: string) =>
-  page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator(`ion-content.${cls}`) });
+  page.locator(`.ion-page:not(.ion-page-hidden):has(> ion-content.${cls})`);
 const entries = (page: Page) => shownPage(page, 'settings').getByTestId('entry');
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const path = (page: Page) => page.evaluate(() => location.pathname);
@@ -250,6 +253,30 @@ describe('number detail', () => {
     ]);
     await sheet.getByRole('button', { name: 'Schedules' }).tap();
     await expect.poll(() => path(page)).toBe('/event/schedules/0291234567');
+  });
+
+  it('closes "More Options" when the page is left under it, and nothing fails on the next screen', async () => {
+    const page = await openList();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    const detail = await openDetail(page, /\(02\) 9123 4567/);
+    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await detail.getByRole('button', { name: 'More Options' }).tap();
+    await sheet.getByRole('button', { name: 'Company Info' }).tap();
+    await expect.poll(() => path(page)).toBe('/event/company-info/0291234567');
+    // The browser's back counts once the page has finished coming in.
+    await page.locator('ion-content.company-info').waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/event/settings-detail/0291234567');
+    await expect.poll(() => sheet.count()).toBe(0);
+    // The browser's forward leaves the detail while its sheet is up; the detail stays in the history.
+    await detail.getByRole('button', { name: 'More Options' }).tap();
+    await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('More Options');
+    await page.goForward();
+    await expect.poll(() => path(page)).toBe('/event/company-info/0291234567');
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(problems).toEqual([]);
   });
 
   it('opens from a number on the dashboard', async () => {

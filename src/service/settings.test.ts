@@ -306,6 +306,16 @@ describe('SettingsService failures', () => {
     await expect(run(service)).rejects.toSatisfy((e) => e instanceof HttpFailure && e.status === 404);
   });
 
+  it.each([
+    ['a page that is not JSON', '<html><body><h1>Bad Gateway</h1></body></html>'],
+    ['an empty body', null],
+    ['a list', [{ DID: SYDNEY, did_type: 'O' }]],
+  ])('getDetails fails on %s in a successful answer', async (_what, body) => {
+    const service = await settings();
+    await ctl.fault({ path: '/api/Data/datadetails', status: 200, body });
+    await expect(service.getDetails(SYDNEY)).rejects.toThrow(/not its record/);
+  });
+
   // A DID goes into an entity key and into filters; it must not be able to change what is addressed.
   it('refuses a DID that is not digits for the bare key, sending nothing', async () => {
     const service = await settings();

@@ -161,13 +161,20 @@ export class SettingsService {
     this.http = deps.http;
   }
 
-  /** The whole record of one number or contact. */
-  getDetails(did: string): Promise<GreetingData> {
-    return this.http.body<GreetingData>({
+  /**
+   * The whole record of one number or contact. An answer that is no record (a gateway's page, an empty
+   * body) fails like a failed request: taken as the record, it would lay out nothing and be sent back.
+   */
+  async getDetails(did: string): Promise<GreetingData> {
+    const body = await this.http.body<unknown>({
       method: 'GET',
       path: '/api/Data/datadetails',
       query: [['id', did]],
     });
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new Error(`The answer for ${did} is not its record.`);
+    }
+    return body as GreetingData;
   }
 
   getAll(clientId: string): Promise<unknown> {
