@@ -6,6 +6,10 @@
 // wrapper: a screen's components come with that screen's chunk, the login screen's with the first one.
 // A wrapper still calls its (now empty) definition when it renders; the element is defined by then, since
 // the importing module ran first. Defining twice is harmless: a definition skips a defined element.
+//
+// The package takes its icon element from the icon package, which brings a second copy of the components'
+// runtime (about 21 KB); that import is made empty as well, and the icon is defined from the kit's own copy,
+// which runs on the runtime the other components already load.
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -14,6 +18,7 @@ import type { Plugin } from 'vite';
 const STUB_PREFIX = '\0kit-definition:';
 const KIT_VUE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const CORE_COMPONENT = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
+const ICON_PACKAGE_ELEMENT = /^ionicons\/components\/(ion-icon)\.js$/;
 const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
 
 /** "IonInputPasswordToggle" → "ion-input-password-toggle"; undefined for anything else the package exports. */
@@ -34,7 +39,7 @@ export function kitComponentsPerScreen(): Plugin[] {
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      const tag = CORE_COMPONENT.exec(source)?.[1];
+      const tag = (CORE_COMPONENT.exec(source) ?? ICON_PACKAGE_ELEMENT.exec(source))?.[1];
       if (!tag || !importer || !KIT_VUE.test(importer) || !isComponent(tag)) return undefined;
       return STUB_PREFIX + tag;
     },
