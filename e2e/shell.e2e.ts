@@ -238,7 +238,7 @@ describe('the menu frame', () => {
     expect(await tabLabels(page)).toEqual(tabs);
     await openDrawer(page);
     expect(await drawerLabels(page)).toEqual(drawer);
-    await expect.poll(() => page.locator('ion-menu img').getAttribute('src')).toBe('/img/logo-corvella.svg');
+    await expect.poll(() => page.locator('ion-menu img').getAttribute('src')).toBe('/img/logo-corvella.webp');
   });
 
   it('opens "Contacts" from the drawer on a detail screen as a new root; back there leads home', async () => {

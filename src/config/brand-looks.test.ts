@@ -30,7 +30,7 @@ describe('brand looks', () => {
   });
 
   it('takes the logo from the app image folder by brand, none for an unknown brand', () => {
-    expect(brandLogo('CorvellaUS')).toBe('img/logo-corvellaus.svg');
+    expect(brandLogo('CorvellaUS')).toBe('img/logo-corvellaus.webp');
     expect(brandLogo('../x')).toBeUndefined();
   });
 

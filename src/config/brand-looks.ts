@@ -108,9 +108,16 @@ export function brandLook(reseller: string): BrandLook {
   };
 }
 
+/**
+ * Every brand's logo artwork is this size; its picture (drawn by `npm run brand:logos`) has `LOGO_DENSITY`
+ * pixels per point, and is shown at the artwork's size, so the space is kept before the picture loads.
+ */
+export const LOGO_SIZE = { width: 240, height: 64 } as const;
+export const LOGO_DENSITY = 3;
+
 /** The brand's logo among the app's own images; an unknown brand gets none. */
 export function brandLogo(reseller: string): string | undefined {
-  return isBrand(reseller) ? `img/logo-${reseller.toLowerCase()}.svg` : undefined;
+  return isBrand(reseller) ? `img/logo-${reseller.toLowerCase()}.webp` : undefined;
 }
 
 /** The drawer header's picture, for the brands whose header is one. */
