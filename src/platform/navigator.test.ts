@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { createMemoryHistory, createRouter, type RouterHistory } from 'vue-router';
+import { createMemoryHistory, createRouter, type Router, type RouterHistory } from 'vue-router';
 import { STATE, STATE_TABLE, type StateName } from '../config/states.ts';
 import { RouterNavigator, type IonRouterBridge } from './navigator.ts';
 
@@ -20,16 +20,19 @@ function positionedMemoryHistory(): RouterHistory {
   return history;
 }
 
-async function setup(start: string = '/event/home') {
-  const names = Object.keys(STATE_TABLE) as StateName[];
-  const router = createRouter({
-    history: positionedMemoryHistory(),
-    routes: names.map((name) => ({
-      name,
-      path: name.startsWith('eventmenu.') ? `/event${STATE_TABLE[name].url}` : STATE_TABLE[name].url,
-      component: View,
-    })),
-  });
+const route = (name: StateName) => ({
+  name,
+  path: name.startsWith('eventmenu.') ? `/event${STATE_TABLE[name].url}` : STATE_TABLE[name].url,
+  component: View,
+});
+
+/** `later`: a state whose route is left out of the start, for `beforeFirstMove` to add. */
+async function setup(
+  start: string = '/event/home',
+  { later, beforeFirstMove }: { later?: StateName; beforeFirstMove?: (router: Router) => void } = {},
+) {
+  const names = (Object.keys(STATE_TABLE) as StateName[]).filter((name) => name !== later);
+  const router = createRouter({ history: positionedMemoryHistory(), routes: names.map(route) });
   const actions: string[] = [];
   // The kit's bridge, as far as the navigator uses it: push, replace and back on the router.
   const bridge: IonRouterBridge = {
@@ -42,7 +45,10 @@ async function setup(start: string = '/event/home') {
       router.back();
     },
   };
-  const navigator = new RouterNavigator(router, { settled: () => Promise.resolve() });
+  const navigator = new RouterNavigator(router, {
+    settled: () => Promise.resolve(),
+    beforeFirstMove: beforeFirstMove && (() => beforeFirstMove(router)),
+  });
   await router.push(start);
   navigator.attach(bridge);
   const trail = () =>
@@ -138,5 +144,21 @@ describe('RouterNavigator over the memory history', () => {
     router.go(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(trail()).toEqual(['eventmenu.home', 'eventmenu.settings']);
+  });
+
+  it('adds the routes left out of the start once, before the first move is carried out', async () => {
+    let calls = 0;
+    const { navigator, trail } = await setup('/event/home', {
+      later: STATE.settings,
+      beforeFirstMove: (router) => {
+        calls += 1;
+        router.addRoute(route(STATE.settings));
+      },
+    });
+    expect(calls).toBe(0);
+    await navigator.go(STATE.settings);
+    await navigator.go(STATE.account);
+    expect(trail()).toEqual(['eventmenu.home', 'eventmenu.settings', 'eventmenu.account']);
+    expect(calls).toBe(1);
   });
 });

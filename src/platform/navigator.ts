@@ -39,6 +39,8 @@ const SETTLE_TIMEOUT_MS = 3000;
 export interface RouterNavigatorOptions {
   /** Resolves when the pages on screen have finished their transition. Default: watch the page outlets. */
   settled?: () => Promise<void>;
+  /** Called once, when the first move is asked for: routes left out of the start can be added there. */
+  beforeFirstMove?: () => void;
 }
 
 export class RouterNavigator implements Navigator {
@@ -50,6 +52,7 @@ export class RouterNavigator implements Navigator {
   private bridge: IonRouterBridge | undefined;
   private attached!: () => void;
   private readonly settled: () => Promise<void>;
+  private beforeFirstMove: (() => void) | undefined;
   /** Leave guards by the id of the entry they guard. */
   private readonly leaveChecks = new Map<number, LeaveCheck>();
 
@@ -58,6 +61,7 @@ export class RouterNavigator implements Navigator {
     options: RouterNavigatorOptions = {},
   ) {
     this.settled = options.settled ?? (() => outletsSettled(document));
+    this.beforeFirstMove = options.beforeFirstMove;
     const attached = new Promise<void>((resolve) => (this.attached = resolve));
     // Nothing moves before the first screen is shown.
     this.queue = attached.then(() => router.isReady());
@@ -174,6 +178,9 @@ export class RouterNavigator implements Navigator {
   }
 
   private enqueue(step: () => Promise<void> | undefined): Promise<void> {
+    const first = this.beforeFirstMove;
+    this.beforeFirstMove = undefined;
+    first?.();
     // Also waits for a transition that the app did not start (the browser's own back and forward).
     const run = this.queue.then(() => this.settled()).then(step);
     this.queue = run.catch((error: unknown) => console.error('A screen change failed', error));

@@ -12,7 +12,22 @@ export interface ScreenViews {
   readonly states: Readonly<Record<StateName, ViewLoader>>;
 }
 
-export function buildRoutes(hasStoredToken: () => boolean, views: ScreenViews): RouteRecordRaw[] {
+export interface AppRoutes {
+  /** The signed-out screens, the empty address and every unknown one. */
+  readonly start: RouteRecordRaw[];
+  /** The menu frame with the signed-in screens. */
+  readonly frame: RouteRecordRaw;
+}
+
+// The router matches addresses regardless of case.
+const FRAME_ADDRESS = new RegExp(`^${FRAME.url}(?:[/?#]|$)`, 'i');
+
+/** Whether an address (as the router's history gives it, without the app's base) is inside the frame. */
+export function isFrameAddress(address: string): boolean {
+  return FRAME_ADDRESS.test(address);
+}
+
+export function buildRoutes(hasStoredToken: () => boolean, views: ScreenViews): AppRoutes {
   const defaultRoute = () => ({ name: hasStoredToken() ? STATE.home : STATE.login });
   const names = Object.keys(STATE_TABLE) as StateName[];
   const screen = (name: StateName, path: string): RouteRecordRaw => ({
@@ -21,10 +36,13 @@ export function buildRoutes(hasStoredToken: () => boolean, views: ScreenViews): 
     component: views.states[name],
     meta: { state: name },
   });
-  return [
-    { path: '/', redirect: defaultRoute },
-    ...names.filter((name) => !isFramed(name)).map((name) => screen(name, STATE_TABLE[name].url)),
-    {
+  return {
+    start: [
+      { path: '/', redirect: defaultRoute },
+      ...names.filter((name) => !isFramed(name)).map((name) => screen(name, STATE_TABLE[name].url)),
+      { path: '/:unknown(.*)*', redirect: defaultRoute },
+    ],
+    frame: {
       // The frame is abstract: it has no name to go to, only its children do.
       path: FRAME.url,
       component: views.frame,
@@ -33,6 +51,5 @@ export function buildRoutes(hasStoredToken: () => boolean, views: ScreenViews): 
         ...names.filter(isFramed).map((name) => screen(name, STATE_TABLE[name].url.slice(1))),
       ],
     },
-    { path: '/:unknown(.*)*', redirect: defaultRoute },
-  ];
+  };
 }

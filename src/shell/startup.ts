@@ -35,7 +35,7 @@ import { createExternalPages } from './external.ts';
 import { createSignInGuard } from './guard.ts';
 import { LOGIN_LOGO_HEIGHT, onPlatformReady, type ShellUi } from './platform-ready.ts';
 import { pushSteps, type PushContext } from './push.ts';
-import { buildRoutes, type ScreenViews } from './routes.ts';
+import { buildRoutes, isFrameAddress, type ScreenViews } from './routes.ts';
 import { scheduleTagManager } from './tag-manager.ts';
 
 export interface StartOptions {
@@ -73,8 +73,19 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     return view;
   };
   const hasStoredToken = () => Boolean(store.get(config.LOCAL_TOKEN_KEY));
-  const router = createAppRouter(buildRoutes(hasStoredToken, { ...views, frame }));
-  const navigator = new RouterNavigator(router);
+  const routes = buildRoutes(hasStoredToken, { ...views, frame });
+  const router = createAppRouter(routes.start);
+  // A signed-out start shows the login screen, so the frame's routes (most of the table, a good part of the
+  // start-up before the first paint) are added once it is painted, or at the first move if that is sooner.
+  // A start with a token or at a frame address goes into the frame: it needs them at once.
+  let frameRouted = false;
+  const routeFrame = () => {
+    if (frameRouted) return;
+    frameRouted = true;
+    router.addRoute(routes.frame);
+  };
+  if (hasStoredToken() || isFrameAddress(router.options.history.location)) routeFrame();
+  const navigator = new RouterNavigator(router, { beforeFirstMove: routeFrame });
 
   // On phones the stored password's key lives in the keystore (moved there on the first start).
   const passphrase = await credentialPassphrase({
@@ -147,6 +158,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // 6. The platform-ready work, whenever the platform gets there; not before the first screen is painted,
   // as the plugins it asks load code of their own (so it is arranged once that screen is mounted).
   afterFirstPaint(() => {
+    routeFrame();
     onPlatformReady({
       device,
       network,
