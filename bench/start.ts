@@ -19,7 +19,9 @@ export interface Row {
 }
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
-const PAINT_RUNS = 5;
+// One throttled first paint varies by a tenth or more on a shared machine; runs in turns, app and reference,
+// and this many of them keep the ratio of the medians within a few hundredths from one bench to the next.
+const PAINT_RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const PAINT_WAIT_MS = 30_000;
 const DEMO_USER = 'client@demo.test';
