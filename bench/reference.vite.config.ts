@@ -1,5 +1,6 @@
 // The reference page is built with the app's own build settings (target, kit tree-shaking, the kit's
-// on-demand imports without preloads), so the two differ only in what they contain.
+// on-demand imports without preloads), so the two
+// differ only in what they contain.
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
