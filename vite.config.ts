@@ -6,7 +6,6 @@ import { committedSecretsPlugin } from './scripts/committed-secrets.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
 import { iconsPerScreen } from './scripts/icons-per-screen.ts';
 import { kitComponentsPerScreen } from './scripts/kit-components.ts';
-import { kitPreloads } from './scripts/kit-preloads.ts';
 import { brandApp } from './scripts/brand-apps.ts';
 import { fileURLToPath } from 'node:url';
 
@@ -50,14 +49,10 @@ function installableWebApp(env: Record<string, string>) {
   });
 }
 
-const preloads = kitPreloads();
-
-/** The build's own settings and the plugin they need, shared with the benchmark's reference page. */
-export const appBuildPlugins = [preloads.plugin];
+/** The build's own settings, shared with the benchmark's reference page. */
 export const appBuild = {
   target: 'es2022',
   sourcemap: false,
-  modulePreload: { resolveDependencies: preloads.resolveDependencies },
   rolldownOptions: {
     treeshake: {
       // Ionic's per-component modules register custom elements only when imported; without this hint the
@@ -73,7 +68,6 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ...kitComponentsPerScreen(),
-      ...appBuildPlugins,
       iconsPerScreen(),
       contentSecurityPolicyPlugin(),
       committedSecretsPlugin(),
