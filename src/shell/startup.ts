@@ -75,9 +75,9 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   const hasStoredToken = () => Boolean(store.get(config.LOCAL_TOKEN_KEY));
   const routes = buildRoutes(hasStoredToken, { ...views, frame });
   const router = createAppRouter(routes.start);
-  // A signed-out start shows the login screen, so the frame's routes (most of the table, a good part of the
-  // start-up before the first paint) are added once it is painted, or at the first move if that is sooner.
-  // A start with a token or at a frame address goes into the frame: it needs them at once.
+  // A signed-out start shows the login screen, so the frame's routes (most of the table) are added once it is
+  // painted, or at the first move if that is sooner. A start with a token or at a frame address goes into
+  // the frame: it needs them at once.
   let frameRouted = false;
   const routeFrame = () => {
     if (frameRouted) return;
