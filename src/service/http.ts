@@ -1,9 +1,21 @@
 // Sends every request of the app. The base address is read from the profile as each request is built, so a
 // region switch takes effect for the next request. Failed answers pass one hook before the caller sees them.
+import type * as Ky from 'ky';
 
-/** The request library comes with the first request (or `prepare`), so the start page does not carry it. */
-const loadLibrary = () => import('ky');
-let library: ReturnType<typeof loadLibrary> | undefined;
+type RequestLibrary = typeof Ky;
+let library: Promise<RequestLibrary> | undefined;
+
+/**
+ * The request library comes with the first request (or `prepare`), so the start page does not carry it. A
+ * load that failed (no network yet) is tried again by the next call, whichever of the two made it.
+ */
+function requestLibrary(): Promise<RequestLibrary> {
+  library ??= import('ky').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  return library;
+}
 
 type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -143,8 +155,7 @@ export class HttpClient {
 
   /** Fetches the request library ahead of the first request. */
   async prepare(): Promise<void> {
-    library ??= loadLibrary();
-    await library;
+    await requestLibrary();
   }
 
   setResponseErrorHook(hook: ResponseErrorHook | undefined): void {
@@ -216,10 +227,8 @@ export class HttpClient {
 
   private async transmit(request: HttpRequest): Promise<HttpAnswer> {
     let response: Response;
-    library ??= loadLibrary();
     // Not loaded (the network gone before it came) counts as not reaching the service.
-    const { default: ky, TimeoutError } = await library.catch((error: unknown) => {
-      library = undefined;
+    const { default: ky, TimeoutError } = await requestLibrary().catch((error: unknown) => {
       throw new HttpFailure(0, new Headers(), undefined, request, error);
     });
     try {
