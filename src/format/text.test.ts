@@ -62,4 +62,16 @@ describe('formatMoney', () => {
   it('writes the profile currency sign', () => {
     expect(formatMoney(1234.5, pounds)).toBe('£1,234.50');
   });
+
+  it("writes the digits as the platform's number formatter does, tiny, huge and halfway amounts too", () => {
+    const platform = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    const amounts = [5e-3, 4.9999e-3, 1e-7, 2.675, 999.995, 1e15 + 0.25, 1e21, 1.5e22, Number.MAX_VALUE];
+    // A fixed spread over cents, fractions of cents and magnitudes from 1e-8 to 1e17.
+    let seed = 1;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let i = 0; i < 3000; i++)
+      amounts.push(Math.round(next() * 1e6) / 200, next() * 10 ** (next() * 25 - 8));
+    const differing = amounts.filter((a) => formatMoney(a, dollars) !== `$${platform.format(a)}`);
+    expect(differing).toEqual([]);
+  });
 });

@@ -15,11 +15,29 @@ export function split(text: string | null | undefined, separator: string, index:
   return text.split(separator)[index] ?? '';
 }
 
-const AMOUNT = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
+/**
+ * `n` (finite, not negative) with two decimals and thousands commas, rounded half up from its shortest
+ * written form, as the platform's number formatter writes it (1.005 gives 1.01). Written out because the
+ * page's first number formatter costs tens of milliseconds to set up on a slow phone, in the middle of the
+ * dashboard's first render.
+ */
+function twoDecimals(n: number): string {
+  const [mantissa = '0', exponent = '0'] = String(n).split('e');
+  const [whole = '0', fraction = ''] = mantissa.split('.');
+  const digits = BigInt(whole + fraction);
+  // The value is digits x 10^shift hundredths.
+  const shift = Number(exponent) - fraction.length + 2;
+  let cents: bigint;
+  if (shift >= 0) {
+    cents = digits * 10n ** BigInt(shift);
+  } else {
+    const unit = 10n ** BigInt(-shift);
+    cents = digits / unit + (2n * (digits % unit) >= unit ? 1n : 0n);
+  }
+  const text = cents.toString().padStart(3, '0');
+  const units = text.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${units}.${text.slice(-2)}`;
+}
 
 /**
  * An amount as money: the profile's currency sign, thousands commas and two decimals ($1,234.50). A
@@ -29,7 +47,7 @@ const AMOUNT = new Intl.NumberFormat('en-US', {
 export function formatMoney(amount: number | string | null | undefined, profile: FormatProfile): string {
   const n = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount;
   if (typeof n !== 'number' || !Number.isFinite(n)) return '';
-  const digits = AMOUNT.format(Math.abs(n));
+  const digits = twoDecimals(Math.abs(n));
   // A tiny negative amount rounds to 0.00 and is shown without a sign.
   return (n < 0 && digits !== '0.00' ? '-' : '') + profile.currency + digits;
 }
