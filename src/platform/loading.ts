@@ -5,6 +5,12 @@ import type { LoadingOverlay } from './ports.ts';
 
 /** The overlay's element and controller come with its first use, so the start page does not carry them. */
 const defineLoading = onFirstUse(() => import('@ionic/core/components/ion-loading.js'), 'loadingController');
+/**
+ * A turning arc: the kit's default spinner also animates its stroke, which repaints on the main thread
+ * every frame and slows down the work the overlay waits for (the sign-in's first dashboard most of all);
+ * a turn alone runs on the compositor.
+ */
+const SPINNER = 'crescent';
 type LoadingElement = Awaited<ReturnType<Awaited<ReturnType<typeof defineLoading>>['create']>>;
 
 export class IonicLoadingOverlay implements LoadingOverlay {
@@ -33,7 +39,11 @@ export class IonicLoadingOverlay implements LoadingOverlay {
       while (this.wanted !== (this.element !== undefined)) {
         if (this.wanted) {
           const controller = await defineLoading();
-          const element = await controller.create({ showBackdrop: true, backdropDismiss: false });
+          const element = await controller.create({
+            showBackdrop: true,
+            backdropDismiss: false,
+            spinner: SPINNER,
+          });
           await element.present();
           this.element = element;
         } else {
