@@ -130,7 +130,13 @@ async function signedInRuns(
         : Promise.resolve();
     child.kill();
     await exited;
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
+    } catch (error) {
+      // Chromium's helper processes can outlive it and still write there; a left temporary folder must not
+      // throw away the measurements.
+      progress(`could not remove ${profile}: ${String(error)}`);
+    }
   }
 }
 
