@@ -11,7 +11,7 @@ const SLOW_MS = 3000;
 const dashboard = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator('.home') });
 const card = (page: Page, id: string) => dashboard(page).getByTestId(id);
-const placeholders = (page: Page, id: string) => card(page, id).locator('ion-skeleton-text');
+const placeholders = (page: Page, id: string) => card(page, id).locator('.app-skeleton');
 const barLabels = (page: Page) => dashboard(page).locator('.usage-bars text').allTextContents();
 
 /** Signs in on the login screen, so a renewal after a failed answer can sign in again. */
@@ -37,7 +37,7 @@ describe('the dashboard before its answers', () => {
     const shown = await dashboard(page).last().innerText();
     expect(shown).not.toContain('Invalid Date');
     const balance = card(page, 'subscription-card').locator('p', { hasText: 'Prepayment Balance:' });
-    expect(await balance.locator('ion-skeleton-text').count()).toBe(1);
+    expect(await balance.locator('.app-skeleton').count()).toBe(1);
     expect(await card(page, 'warning-settings').locator('ion-toggle').count()).toBe(0);
     // The answers arrive: the placeholders give way to the values.
     await expect.poll(() => barLabels(page), { timeout: 15_000 }).toHaveLength(3);

@@ -216,7 +216,7 @@ describe('the usage list', () => {
     expect(await settledSkips()).toEqual(['0']);
     expect(await shownCards(page)).toEqual([]);
     expect(await listPage(page).getByTestId('end-trigger').count()).toBe(0);
-    expect(await listPage(page).locator('ion-skeleton-text').count()).toBe(0);
+    expect(await listPage(page).locator('.app-skeleton').count()).toBe(0);
     expect(await alertDialog(page).count()).toBe(0);
   });
 

@@ -141,7 +141,7 @@ export async function walk(options: WalkOptions): Promise<WalkReport> {
       return innermost.some(
         (p) =>
           p.innerText.trim().length > 0 ||
-          p.querySelector('ion-skeleton-text, ion-spinner, [aria-busy="true"], canvas, svg') !== null,
+          p.querySelector('.app-skeleton, ion-spinner, [aria-busy="true"], canvas, svg') !== null,
       );
     });
     if (hasContent) blankSince = undefined;

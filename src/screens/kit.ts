@@ -232,7 +232,7 @@ export type PartStatus = 'loading' | 'done' | 'failed';
  *
  *   readonly parts = new PartLoads(['profile', 'balance']);
  *   this.parts.track('profile', this.life.keep(service.getProfile(id))).then(...)
- *   <ion-skeleton-text v-if="ctrl.parts.loading('profile')" /> <p v-else-if="ctrl.parts.failed('profile')">
+ *   <span v-if="ctrl.parts.loading('profile')" class="app-skeleton" /> <p v-else-if="ctrl.parts.failed('profile')">
  */
 export class PartLoads<P extends string> {
   readonly status: Record<P, PartStatus>;
