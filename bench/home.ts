@@ -16,7 +16,8 @@ export interface Row {
 
 const DEMO_USER = 'client@demo.test';
 const DEMO_PASSWORD = 'Receptionist1';
-const RUNS = 5;
+// Single runs vary by a fifth or more on a shared machine; the median of nine holds still enough to read.
+const RUNS = 9;
 /** Per request, so that requests in sequence show as whole multiples of it. */
 const LATENCY_MS = 200;
 const HOME_REFRESH_MS = 30000;
