@@ -76,7 +76,9 @@ const WATCH_FILL = `(() => {
 async function signInToFilled(appUrl: string, chromiumPath: string, cpuSlowdown: number): Promise<number> {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext(PHONE);
+    // As in the phone app, which has no offline worker: in a browser the worker's download of every file
+    // would run during the measured sign-in, which a user who types the credentials first never sees.
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto(`${appUrl}/`);
     const field = (name: string) => page.getByPlaceholder(name, { exact: true });
