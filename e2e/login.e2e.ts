@@ -93,6 +93,33 @@ describe('signing in', () => {
   });
 });
 
+describe('the signed-in code, ahead of the sign-in', () => {
+  const app = useApp();
+  const signedInCode = /\/assets\/(menu|home)-[^/]*\.js$/;
+
+  it('is fetched once a login field is focused, not while offline, and again once back online', async () => {
+    const page = await onLogin(app);
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (signedInCode.test(request.url())) fetched.push(request.url());
+    });
+    await page.waitForTimeout(500);
+    expect(fetched).toEqual([]);
+
+    await page.context().setOffline(true);
+    await field(page, 'Username').focus();
+    await page.waitForTimeout(500);
+    expect(fetched).toEqual([]);
+
+    await page.context().setOffline(false);
+    await field(page, 'Password').focus();
+    await expect.poll(() => fetched.length).toBe(2);
+    await typeCredentials(page, 'client@demo.test', PASSWORD);
+    await button(page, 'Log in Now').tap();
+    await reachedHome(page);
+  });
+});
+
 describe('the region choice of a Brinmark build', () => {
   const app = useApp({ build: { VITE_RESELLER: 'Brinmark', VITE_REGION: '' } });
   const indicator = (page: Page) => page.getByRole('button', { name: /SELECT YOU COUNTRY/ });

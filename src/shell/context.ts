@@ -70,6 +70,8 @@ export interface AppContext {
    * (a resume on another screen still restarts the timer); the next dashboard ends them and puts in its own.
    */
   readonly homeAppEvents: HomeAppEvents;
+  /** Fetches the signed-in frame's and the dashboard's code ahead of a sign-in (once; again after a failure). */
+  prepareSignedIn(): void;
 }
 
 export interface HomeAppEvents {

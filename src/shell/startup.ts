@@ -3,6 +3,7 @@ import { createApp, reactive, type Component } from 'vue';
 import { brandLook } from '../config/brand-looks.ts';
 import { config, buildStartupProfile } from '../config/profile.ts';
 import { buildSettings } from '../config/settings.ts';
+import { STATE } from '../config/states.ts';
 import { CapacitorAppEvents } from '../platform/app-events.ts';
 import { WebBadge } from '../platform/badge.ts';
 import { CapacitorBrowser } from '../platform/browser.ts';
@@ -121,6 +122,22 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     senderProjectNumber: buildSettings.pushSenderId,
   };
   const homeRefresh = homeRefreshTimer(config);
+  // The code of the frame and the dashboard, fetched while the user types the credentials so that the
+  // sign-in does not wait for it. Not while offline: the router's own fetch at the move is the one that
+  // has to work, and a failed one here could stand in for it.
+  let signedInPrepared = false;
+  const prepareSignedIn = () => {
+    if (signedInPrepared) return;
+    signedInPrepared = true;
+    const load = async () => {
+      if ((await network.isConnected()) === false) throw new Error('offline');
+      await Promise.all([frame(), views.states[STATE.home]()]);
+    };
+    load().catch(() => {
+      // The move loads it anyway; a later focus may try again.
+      signedInPrepared = false;
+    });
+  };
   const context: AppContext = {
     config,
     store,
@@ -144,6 +161,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     stopHomeRefresh: homeRefresh.stop,
     homeRefresh,
     homeAppEvents: {},
+    prepareSignedIn,
   };
 
   // 7. The first screen, by the default route rule.
