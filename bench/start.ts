@@ -19,7 +19,7 @@ export interface Row {
 }
 
 // A Lighthouse run's simulated paint follows the CPU time it observed, which varies by several percent here;
-// five runs keep the ratio of the medians within a few hundredths from one bench to the next.
+// the median of five moves less from one bench to the next than the median of three.
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 5));
 // One throttled first paint varies by a tenth or more on a shared machine; runs in turns, app and reference,
 // and this many of them keep the ratio of the medians within a few hundredths from one bench to the next.
