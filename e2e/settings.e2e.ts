@@ -47,8 +47,28 @@ async function openList(user = MAIN): Promise<Page> {
   return page;
 }
 
+/**
+ * Taps once the list has stopped changing: on a slow machine its chain of answers may still be adding
+ * entries (and, past a few of them, the search bar above them all) when the entry is first found.
+ */
+async function tapWhenStill(page: Page, target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify([await entries(page).count(), await target.boundingBox()]);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [250], timeout: 10000 },
+    )
+    .toBe(true);
+  await target.tap();
+}
+
 async function openDetail(page: Page, heading: RegExp): Promise<Locator> {
-  await entries(page).filter({ hasText: heading }).first().tap();
+  await tapWhenStill(page, entries(page).filter({ hasText: heading }).first());
   const detail = shownPage(page, 'settings-detail');
   // The detail's own heading: the list's may still be in the frame while the list is being left.
   await expect.poll(() => detail.locator('h1.header-text').textContent(), { timeout: 10000 }).toBeTruthy();
