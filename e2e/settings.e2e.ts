@@ -61,7 +61,7 @@ async function tapWhenStill(page: Page, target: Locator): Promise<void> {
         last = now;
         return still;
       },
-      { intervals: [250], timeout: 10000 },
+      { interval: 250, timeout: 10000 },
     )
     .toBe(true);
   await target.tap();
