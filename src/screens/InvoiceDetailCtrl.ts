@@ -194,7 +194,7 @@ export class InvoiceDetailCtrl {
     let slide = this.slides.get(index);
     if (!slide) {
       const profile = this.profile;
-      const money = (amount: number) => formatMoney(amount, profile);
+      const money = (amount: number | null) => formatMoney(amount, profile);
       slide = {
         invoice_id: invoice.invoice_id,
         amount: money(invoice.invoice_amount),

@@ -1,5 +1,6 @@
 // The client's account: profiles, prepayment balance and its low-balance warning, the full client record and
 // the payment card. Every operation hands back the whole decoded answer.
+import { decodeRecords, isRecord, MalformedAnswer, type RecordShape } from './answers.ts';
 import type { HttpClient } from './http.ts';
 import { entityPath, number, text } from './odata.ts';
 
@@ -16,6 +17,14 @@ export interface BasicClientInfo {
   /** Only the first record is used. */
   basicInfo: BasicClientRecord[];
 }
+
+// The card screen builds its save on these names: a record holding something else is no profile.
+const BASIC_CLIENT_RECORD: RecordShape = {
+  client_company: 'text?',
+  client_fname: 'text?',
+  client_lname: 'text?',
+  client_email: 'text?',
+};
 
 export interface SubLoginInfo {
   /** One record, not a list. */
@@ -59,12 +68,18 @@ export class HomeService {
     return this.http.body<number>({ method: 'GET', path: '/api/PrepayBalance', query: [['id', id]] });
   }
 
-  getProfile(id: string): Promise<BasicClientInfo> {
-    return this.http.body<BasicClientInfo>({
+  /** Fails with `MalformedAnswer` unless `basicInfo` is a list of profile records. */
+  async getProfile(id: string): Promise<BasicClientInfo> {
+    const body = await this.http.body<unknown>({
       method: 'GET',
       path: '/api/BasicClientInfo',
       query: [['id', id]],
     });
+    if (!isRecord(body) || !Array.isArray(body.basicInfo)) {
+      throw new MalformedAnswer('the basic profile', 'holds no list of records');
+    }
+    const what = 'the basic profile';
+    return { ...body, basicInfo: decodeRecords(body.basicInfo, BASIC_CLIENT_RECORD, what, 'all') };
   }
 
   /** `id` is the sub-login id. */

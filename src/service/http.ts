@@ -1,6 +1,7 @@
 // Sends every request of the app. The base address is read from the profile as each request is built, so a
 // region switch takes effect for the next request. Failed answers pass one hook before the caller sees them.
 import type * as Ky from 'ky';
+import { collectionOf, type DecodeMode, type RecordShape } from './answers.ts';
 
 type RequestLibrary = typeof Ky;
 let library: Promise<RequestLibrary> | undefined;
@@ -208,11 +209,12 @@ export class HttpClient {
     return (await this.request<T>(spec)).body;
   }
 
-  /** The `value` array of an OData collection answer; an answer without one gives an empty list. */
-  async collection<T = unknown>(spec: RequestSpec): Promise<T[]> {
-    const body = await this.body<unknown>(spec);
-    const value = body !== null && typeof body === 'object' ? (body as { value?: unknown }).value : undefined;
-    return Array.isArray(value) ? (value as T[]) : [];
+  /**
+   * The records of an OData collection answer, read by their shape (./answers.ts). An answer without a
+   * `value` list, or with nothing usable in it, fails with `MalformedAnswer`: it is not an empty list.
+   */
+  async collection<T>(spec: RequestSpec, shape: RecordShape, mode: DecodeMode = 'drop'): Promise<T[]> {
+    return collectionOf<T>(await this.body<unknown>(spec), shape, `${spec.method} ${spec.path}`, mode);
   }
 
   /** Sends a built request as it stands; failures pass the hook. */

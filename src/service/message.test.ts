@@ -13,7 +13,7 @@ async function messages(user?: string): Promise<MessageService> {
 const OWN = `client_id eq ${ID}`;
 const NEWEST: [string, string] = ['$orderby', 'TerminateDate desc'];
 const isNewestFirst = (records: CallRecord[]) =>
-  records.every((r, i) => i === 0 || records[i - 1]!.TerminateDate >= r.TerminateDate);
+  records.every((r, i) => i === 0 || String(records[i - 1]!.TerminateDate) >= String(r.TerminateDate));
 
 describe('MessageService requests', () => {
   it.each([
@@ -76,7 +76,7 @@ describe('MessageService answers', () => {
     expect(page.every((r) => r.CallType === 'email')).toBe(true);
     const newest = await service.getRecentMessage(ID);
     expect(newest).toHaveLength(1);
-    expect(['email', 'sms']).toContain(newest?.[0]?.CallType.toLowerCase());
+    expect(['email', 'sms']).toContain(newest?.[0]?.CallType?.toLowerCase());
   });
 
   it('gives an empty array as the newest message of a client without messages', async () => {

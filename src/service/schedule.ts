@@ -1,6 +1,7 @@
 // Do-not-disturb schedules: the times at which a number's availability switches. Every time here is the
 // device's local time; the service is told the device's clock with each write.
 import { singleQuoted } from '../format/parse-object.ts';
+import type { RecordShape } from './answers.ts';
 import type { HttpAnswer, HttpClient } from './http.ts';
 import {
   and,
@@ -30,6 +31,19 @@ export interface DndSchedule {
   Timezone: string;
   [field: string]: unknown;
 }
+
+/**
+ * A listed schedule is opened and deleted by its `Id` and shown by its day and time: an element without
+ * them is left out of the list.
+ */
+const LISTED_SCHEDULE: RecordShape = {
+  Id: 'number',
+  Date: 'text',
+  Time: 'text',
+  Did: 'text?',
+  Action: 'text?',
+  Timezone: 'text?',
+};
 
 /** What an add or a change sends, members in this order. */
 export interface ScheduleBody {
@@ -103,13 +117,19 @@ export class ScheduleService {
     this.now = deps.now ?? (() => new Date());
   }
 
-  /** The number's upcoming schedules, in the service's order. */
+  /**
+   * The number's upcoming schedules, in the service's order. Fails with `MalformedAnswer` for an answer
+   * without a `value` list or with nothing usable in it.
+   */
   getAll(clientId: string, did: string): Promise<DndSchedule[]> {
-    return this.http.collection<DndSchedule>({
-      method: 'GET',
-      path: SCHEDULES,
-      query: odataQuery({ filter: upcomingFilter(clientId, did, this.now()) }),
-    });
+    return this.http.collection<DndSchedule>(
+      {
+        method: 'GET',
+        path: SCHEDULES,
+        query: odataQuery({ filter: upcomingFilter(clientId, did, this.now()) }),
+      },
+      LISTED_SCHEDULE,
+    );
   }
 
   getId(id: number | string): Promise<DndSchedule> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { onlyRequest, signedIn, DEMO_CLIENT_ID as ID, useEmulator } from '../testing/fixtures.ts';
 import { openWeek, readInfoMetaDataText, timeOfDay, writeInfoMetaDataText } from './company-info-payload.ts';
+import { MalformedAnswer } from './answers.ts';
 import { HttpFailure } from './http.ts';
 import { readFieldsMetaData, writeFieldsMetaData } from './message-fields-payload.ts';
 import {
@@ -227,22 +228,22 @@ describe('SettingsService answers', () => {
 
   // The two operations that distinguish an empty body from an answer without records.
   it.each(['getOperatorNumbersNonContact', 'getVoicemailNumbers'] as const)(
-    '%s gives null for a null body and an empty list for a body without value',
+    '%s gives null for a null body, and fails for a body without value',
     async (op) => {
       const service = await settings();
       await ctl.fault({ path: '/odata/GreetingData', status: 200, body: null });
       await expect(service[op](ID)).resolves.toBeNull();
       await ctl.fault({ path: '/odata/GreetingData', status: 200, body: {} });
-      await expect(service[op](ID)).resolves.toEqual([]);
+      await expect(service[op](ID)).rejects.toBeInstanceOf(MalformedAnswer);
     },
   );
 
   it.each(['getOperatorNumbers', 'getDiversionNumbers', 'getFaxNumbers'] as const)(
-    '%s gives an empty list for a null body',
+    '%s fails for a null body rather than giving an empty list',
     async (op) => {
       const service = await settings();
       await ctl.fault({ path: '/odata/GreetingData', status: 200, body: null });
-      await expect(service[op](ID)).resolves.toEqual([]);
+      await expect(service[op](ID)).rejects.toBeInstanceOf(MalformedAnswer);
     },
   );
 

@@ -1,5 +1,6 @@
 // What the receptionists need to know about each number and contact of a client: the GreetingData record,
 // the message fields to collect and the company information to give out.
+import { collectionOf, type RecordShape } from './answers.ts';
 import type { HttpAnswer, HttpClient } from './http.ts';
 import {
   and,
@@ -82,6 +83,27 @@ const OTHER_NUMBER_FIELDS = [
   'user_status',
   'dnd_status',
 ] as const;
+
+// How the lists' elements are read: an element without a DID text names no number and is left out; the
+// other members the screens read are null when they hold something else.
+const OTHER_NUMBER: RecordShape = {
+  DID: 'text',
+  firstname: 'text?',
+  lastname: 'text?',
+  did_type: 'text?',
+  user_status: 'text?',
+  dnd_status: 'text?',
+};
+const OPERATOR_NUMBER_NON_CONTACT: RecordShape = {
+  ...OTHER_NUMBER,
+  department: 'text?',
+  fields_global: 'flag?',
+  company_info_global: 'flag?',
+};
+const OPERATOR_NUMBER: RecordShape = { ...OPERATOR_NUMBER_NON_CONTACT, call_script_enabled: 'flag?' };
+// An editor's save is built on the current payload record: one that is not such a record fails the read.
+const MESSAGE_FIELDS: RecordShape = { ID: 'number', DID: 'text', FieldsMetaData: 'text?' };
+const COMPANY_INFO: RecordShape = { ID: 'number', DID: 'text', InfoMetaDataText: 'text?' };
 
 /** A receptionist number or contact as the numbers lists select it. */
 export type OperatorNumber = Pick<GreetingData, (typeof OPERATOR_FIELDS)[number]>;
@@ -189,22 +211,29 @@ export class SettingsService {
     return this.data(clientId, 'contacts');
   }
 
+  // The lists below fail with `MalformedAnswer` for an answer without a `value` list (a null body too,
+  // except where null is said to be an answer) or with nothing usable in it; they never read it as empty.
+
   /** Receptionist numbers and contacts together, highest DID first. */
   async getOperatorNumbers(clientId: string): Promise<OperatorNumber[]> {
-    return this.http.collection<OperatorNumber>({
-      method: 'GET',
-      path: GREETING_DATA,
-      query: odataQuery({
-        filter: and(ofClient(clientId), eq('did_type', text('O'))),
-        orderBy: { field: 'DID', desc: true },
-        select: OPERATOR_FIELDS,
-      }),
-    });
+    return this.http.collection<OperatorNumber>(
+      {
+        method: 'GET',
+        path: GREETING_DATA,
+        query: odataQuery({
+          filter: and(ofClient(clientId), eq('did_type', text('O'))),
+          orderBy: { field: 'DID', desc: true },
+          select: OPERATOR_FIELDS,
+        }),
+      },
+      OPERATOR_NUMBER,
+    );
   }
 
   /** The account's own receptionist numbers, no contacts; null when the answer has no body. */
   async getOperatorNumbersNonContact(clientId: string): Promise<OperatorNumberNonContact[] | null> {
     return this.valueOrNull<OperatorNumberNonContact>(
+      OPERATOR_NUMBER_NON_CONTACT,
       odataQuery({
         filter: and(
           ofClient(clientId),
@@ -219,32 +248,33 @@ export class SettingsService {
 
   /** Null when the answer has no body. */
   async getVoicemailNumbers(clientId: string): Promise<OtherNumber[] | null> {
-    return this.valueOrNull<OtherNumber>(this.otherNumbersQuery(clientId, 'V'));
+    return this.valueOrNull<OtherNumber>(OTHER_NUMBER, this.otherNumbersQuery(clientId, 'V'));
   }
 
   async getDiversionNumbers(clientId: string): Promise<OtherNumber[]> {
-    return this.http.collection<OtherNumber>({
-      method: 'GET',
-      path: GREETING_DATA,
-      query: this.otherNumbersQuery(clientId, 'D'),
-    });
+    return this.http.collection<OtherNumber>(
+      { method: 'GET', path: GREETING_DATA, query: this.otherNumbersQuery(clientId, 'D') },
+      OTHER_NUMBER,
+    );
   }
 
   async getFaxNumbers(clientId: string): Promise<OtherNumber[]> {
-    return this.http.collection<OtherNumber>({
-      method: 'GET',
-      path: GREETING_DATA,
-      query: this.otherNumbersQuery(clientId, 'F'),
-    });
+    return this.http.collection<OtherNumber>(
+      { method: 'GET', path: GREETING_DATA, query: this.otherNumbersQuery(clientId, 'F') },
+      OTHER_NUMBER,
+    );
   }
 
-  /** The current record of the number, or an empty list when it was never saved. */
+  /**
+   * The current record of the number, or an empty list when it was never saved. Any element that is not
+   * such a record fails the read (`MalformedAnswer`), so a save never overwrites what was not loaded.
+   */
   async getMessageFields(clientId: string, did: string): Promise<MessageFields[]> {
-    return this.http.collection<MessageFields>({
-      method: 'GET',
-      path: entitySetPath('MessageFields'),
-      query: currentPayloadQuery(clientId, did),
-    });
+    return this.http.collection<MessageFields>(
+      { method: 'GET', path: entitySetPath('MessageFields'), query: currentPayloadQuery(clientId, did) },
+      MESSAGE_FIELDS,
+      'all',
+    );
   }
 
   saveMessageFields(record: MessageFieldsSave): Promise<HttpAnswer> {
@@ -257,12 +287,13 @@ export class SettingsService {
     });
   }
 
+  /** As `getMessageFields`. */
   async getCompanyInfoFields(clientId: string, did: string): Promise<CompanyInfo[]> {
-    return this.http.collection<CompanyInfo>({
-      method: 'GET',
-      path: entitySetPath('CompanyInfo'),
-      query: currentPayloadQuery(clientId, did),
-    });
+    return this.http.collection<CompanyInfo>(
+      { method: 'GET', path: entitySetPath('CompanyInfo'), query: currentPayloadQuery(clientId, did) },
+      COMPANY_INFO,
+      'all',
+    );
   }
 
   saveCompanyInfoFields(record: CompanyInfoSave): Promise<HttpAnswer> {
@@ -314,11 +345,13 @@ export class SettingsService {
     });
   }
 
-  private async valueOrNull<T>(query: ReturnType<typeof odataQuery>): Promise<T[] | null> {
+  private async valueOrNull<T>(
+    shape: RecordShape,
+    query: ReturnType<typeof odataQuery>,
+  ): Promise<T[] | null> {
     const body = await this.http.body<unknown>({ method: 'GET', path: GREETING_DATA, query });
     if (body === null) return null;
-    const value = valueOf(body);
-    return Array.isArray(value) ? (value as T[]) : [];
+    return collectionOf<T>(body, shape, `GET ${GREETING_DATA}`, 'drop');
   }
 }
 

@@ -1,6 +1,7 @@
 // Which number belongs to a signed-in sub-login.
 import type { StorageKeys } from '../config/profile.ts';
 import type { KeyValueStore } from '../platform/ports.ts';
+import type { RecordShape } from './answers.ts';
 import type { HttpClient } from './http.ts';
 import { entitySetPath, eq, number, odataQuery } from './odata.ts';
 
@@ -8,6 +9,9 @@ export interface SubLogin {
   LoginID: number;
   DID: string;
 }
+
+/** Screens narrow by this DID, so it is read strictly: one element without a DID text fails the answer. */
+const SUB_LOGIN: RecordShape = { DID: 'text' };
 
 export interface SubLoginServiceDeps {
   http: HttpClient;
@@ -27,7 +31,10 @@ export class SubLoginService {
     return this.deps.store.get(this.deps.keys.LOCAL_SUB_KEY);
   }
 
-  /** The sub-login records of the stored id; empty for a main login. Rejects when no id is stored. */
+  /**
+   * The sub-login records of the stored id; empty for a main login. Rejects when no id is stored, and with
+   * `MalformedAnswer` for an answer without a `value` list or with an element that has no `DID` text.
+   */
   did(): Promise<SubLogin[]> {
     const id = this.id();
     if (id === undefined || id === '') {
@@ -39,10 +46,10 @@ export class SubLoginService {
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    return this.deps.http.collection<SubLogin>({
-      method: 'GET',
-      path: entitySetPath('ClientPortalSubLogins'),
-      query,
-    });
+    return this.deps.http.collection<SubLogin>(
+      { method: 'GET', path: entitySetPath('ClientPortalSubLogins'), query },
+      SUB_LOGIN,
+      'all',
+    );
   }
 }
