@@ -25,7 +25,7 @@ export interface ActivityDeps {
   store: KeyValueStore;
   services: {
     message: Pick<MessageService, 'getAllActivities'>;
-    subLogin: Pick<SubLoginService, 'did'>;
+    subLogin: Pick<SubLoginService, 'id' | 'did'>;
   };
   loading: LoadingOverlay;
   dialogs: Pick<Dialogs, 'alert'>;

@@ -18,7 +18,7 @@ export interface MessageDeps {
   store: KeyValueStore;
   services: {
     message: Pick<MessageService, 'getRecentMessages'>;
-    subLogin: Pick<SubLoginService, 'did'>;
+    subLogin: Pick<SubLoginService, 'id' | 'did'>;
   };
   loading: LoadingOverlay;
   dialogs: Pick<Dialogs, 'alert'>;

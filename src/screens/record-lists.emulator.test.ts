@@ -94,6 +94,30 @@ describe('the lists against the emulator', () => {
     expect(ctrl.list.shown.every((r) => JSON.stringify(r).includes('0398765432'))).toBe(true);
   });
 
+  it.each<[string, { status: number; body?: unknown; count?: number }]>([
+    ['fails', { status: 500, count: 2 }],
+    ['answers without a value list', { status: 200, body: {} }],
+    ['answers a record without a DID', { status: 200, body: { value: [{ LoginID: 7101 }] } }],
+  ])(
+    "asks a sub-login's records only once its number is known: none when the lookup %s",
+    async (_, fault) => {
+      await ctl.fault({ method: 'GET', path: '/odata/ClientPortalSubLogins', ...fault });
+      const { ctrl, dialogs, loading } = await open('usage', DEMO_SUB_USER);
+      await vi.waitFor(() => expect(dialogs.calls).toHaveLength(1));
+      expect(dialogs.calls[0]).toMatchObject({ message: 'Unable to retrieve data. Error Code: 1235' });
+      expect(loading.visible).toBe(false);
+      expect(ctrl.list.shown).toEqual([]);
+      expect(await skips()).toEqual([]);
+
+      ctrl.doRefresh();
+      await vi.waitFor(() => expect(ctrl.list.shown.length).toBeGreaterThan(0));
+      const paths = (await ctl.journal()).map((r) => r.path.replace(BASE, ''));
+      expect(paths.indexOf('/odata/CDRTLR3')).toBeGreaterThan(
+        paths.lastIndexOf('/odata/ClientPortalSubLogins'),
+      );
+    },
+  );
+
   it.each([
     ['usage', 'Unable to retrieve data. Error Code: 1235'],
     ['messages', 'Unable to retrieve data. Error Code: 1490'],

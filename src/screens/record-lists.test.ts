@@ -58,8 +58,15 @@ const page = (count: number, fields: Partial<CallRecord> = {}) =>
 /** Lets answered promises run their continuations. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-function harness(kind: 'usage' | 'messages', options: { deviceReady?: boolean } = {}) {
-  const service = new PagedService();
+function harness(kind: 'usage' | 'messages', options: { deviceReady?: boolean; subLoginId?: string } = {}) {
+  return harnessWith(kind, new PagedService(), options);
+}
+
+function harnessWith(
+  kind: 'usage' | 'messages',
+  service: PagedService,
+  options: { deviceReady?: boolean; subLoginId?: string } = {},
+) {
   const loading = new FakeLoadingOverlay();
   const dialogs = new FakeDialogs();
   const badge = new FakeBadge();
@@ -67,7 +74,7 @@ function harness(kind: 'usage' | 'messages', options: { deviceReady?: boolean } 
   const config = createConfigValues();
   config.LOCAL_ID_KEY = 'client_id';
   const store = new FakeStore({ client_id: CLIENT });
-  const subLogin = { did: () => service.did() };
+  const subLogin = { id: () => options.subLoginId ?? '0', did: () => service.did() };
   const ctrl =
     kind === 'usage'
       ? new ActivityCtrl({
@@ -196,9 +203,9 @@ describe.each(['usage', 'messages'] as const)('the %s list', (kind) => {
   });
 
   it('searches every field of the loaded records, then narrows to the sub-login DID, without a request', async () => {
-    const { ctrl, service } = harness(kind);
+    const service = new PagedService();
     service.did = () => Promise.resolve([{ LoginID: 7101, DID: '0398765432' }]);
-    ctrl.doRefresh();
+    const { ctrl } = harnessWith(kind, service, { subLoginId: '7101' });
     await settle();
     expect(ctrl.state.did_filter).toBe('0398765432');
     const own = rec({ DID: '0398765432', CallNotes: 'Parcel at the door' });
@@ -216,7 +223,7 @@ describe.each(['usage', 'messages'] as const)('the %s list', (kind) => {
     expect(service.requests).toHaveLength(requests);
   });
 
-  it('leaves the DID filter unset when the sub-login lookup fails', async () => {
+  it('shows a main login every record when its lookup fails: it narrows nothing', async () => {
     const { ctrl, service, dialogs } = harness(kind);
     service.did = () => Promise.reject(new Error('403'));
     ctrl.doRefresh();
@@ -226,6 +233,72 @@ describe.each(['usage', 'messages'] as const)('the %s list', (kind) => {
     expect(ctrl.state.did_filter).toBeUndefined();
     expect(ctrl.list.shown).toEqual(records);
     expect(dialogs.calls).toEqual([]);
+  });
+});
+
+describe.each(['usage', 'messages'] as const)("a sub-login's %s list fails closed", (kind) => {
+  const failure = kind === 'usage' ? USAGE_PAGE_FAILED : MESSAGES_PAGE_FAILED;
+  const OWN = '0398765432';
+
+  it('asks for no page until its own DID is known, then shows only the records that mention it', async () => {
+    const service = new PagedService();
+    let lookup!: (records: { LoginID: number; DID: string }[]) => void;
+    service.did = () => new Promise((resolve) => (lookup = resolve));
+    const { ctrl, loading } = harnessWith(kind, service, { subLoginId: '7101' });
+    await settle();
+    expect(service.requests).toEqual([]);
+    expect(ctrl.list.canLoadMore).toBe(false);
+    await ctrl.loadMoreMessages();
+    expect(service.requests).toEqual([]);
+    expect(ctrl.list.firstPageLoading).toBe(true);
+    expect(loading.visible).toBe(true);
+
+    lookup([{ LoginID: 7101, DID: OWN }]);
+    await settle();
+    expect(service.requests.map((r) => r.skip)).toEqual([0]);
+    const own = rec({ DID: OWN });
+    service.last.resolve([rec({ DID: '0291234567' }), own]);
+    await settle();
+    expect(ctrl.list.shown).toEqual([own]);
+    expect(loading.visible).toBe(false);
+  });
+
+  it.each<[string, () => Promise<{ LoginID: number; DID: string }[]>]>([
+    ['fails', () => Promise.reject(new Error('500'))],
+    ['finds no record', () => Promise.resolve([])],
+    ['finds a record without a number', () => Promise.resolve([{ LoginID: 7101, DID: '' }])],
+  ])("shows the list's failure, and never a record, when the lookup %s", async (_, did) => {
+    const service = new PagedService();
+    service.did = did;
+    const { ctrl, dialogs, loading } = harnessWith(kind, service, { subLoginId: '7101' });
+    await vi.advanceTimersByTimeAsync(99);
+    expect(dialogs.calls).toEqual([]);
+    expect(loading.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dialogs.calls).toEqual([{ kind: 'alert', title: 'Notification', message: failure.message }]);
+    expect(loading.visible).toBe(false);
+    expect(ctrl.list.failureNote).toBe('The list could not be loaded. Pull down to try again.');
+    await ctrl.loadMoreMessages();
+    expect(service.requests).toEqual([]);
+    expect(ctrl.list.shown).toEqual([]);
+
+    // A refresh asks again; once the number is known the list works as ever.
+    service.did = () => Promise.resolve([{ LoginID: 7101, DID: OWN }]);
+    ctrl.doRefresh();
+    expect(ctrl.list.failureNote).toBeUndefined();
+    await settle();
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it('shows nothing of a page that was loaded while the DID filter is unset', async () => {
+    const service = new PagedService();
+    service.did = () => Promise.resolve([{ LoginID: 7101, DID: OWN }]);
+    const { ctrl } = harnessWith(kind, service, { subLoginId: '7101' });
+    await settle();
+    service.last.resolve([rec({ DID: OWN }), rec()]);
+    await settle();
+    ctrl.state.did_filter = undefined;
+    expect(ctrl.list.shown).toEqual([]);
   });
 });
 

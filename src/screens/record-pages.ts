@@ -1,6 +1,10 @@
 // The paging the usage and messages lists share: pages of call records requested one at a time as the end
 // of the list comes into view, the search box and the sub-login's DID filter over what is loaded, and pull
 // to refresh, which builds the list anew. Each screen brings its own query, failure alert and entry.
+//
+// A sub-login sees only its own number's records, so its list fails closed: no page is asked for until its
+// own DID is known, nothing is shown without it, and a lookup that fails (or finds no number) is the
+// list's failure, alert included.
 import { computed, markRaw, shallowReactive } from 'vue';
 import type { Dialogs, LoadingOverlay } from '../platform/ports.ts';
 import type { CallRecord } from '../service/message.ts';
@@ -14,6 +18,9 @@ import { FAILURE_ALERT_DELAY_MS, ScreenLife, silent, type FailureAlert } from '.
  * - 'stopped': a page failed; the trigger was never told it finished, so nothing more loads until a refresh.
  */
 type PagingStatus = 'idle' | 'loading' | 'stopped';
+
+const LIST_FAILED = 'The list could not be loaded. Pull down to try again.';
+const MORE_FAILED = 'No more could be loaded. Pull down to try again.';
 
 export interface RecordPagesState {
   /** Every record loaded so far, in the order received. */
@@ -32,7 +39,7 @@ export interface RecordPagesState {
 export interface RecordPagesDeps {
   loading: LoadingOverlay;
   dialogs: Pick<Dialogs, 'alert'>;
-  subLogin: Pick<SubLoginService, 'did'>;
+  subLogin: Pick<SubLoginService, 'id' | 'did'>;
   /** The page size, read at each page. */
   pageSize: () => number;
 }
@@ -56,6 +63,8 @@ export class RecordPages {
   /** The lower-cased field texts of each loaded record, made once when its page arrives. */
   private readonly texts = new WeakMap<CallRecord, string>();
   private readonly passing = computed(() => this.filtered());
+  /** A sub-login (any id but "0"; none stored counts too): its records are narrowed to its own DID. */
+  private readonly narrowed: boolean;
 
   constructor(
     private readonly life: ScreenLife,
@@ -73,6 +82,7 @@ export class RecordPages {
       paging: 'idle',
     });
     this.round = new ScreenLife();
+    this.narrowed = deps.subLogin.id() !== '0';
     life.onDispose(() => this.endRound());
     this.enter();
   }
@@ -92,7 +102,16 @@ export class RecordPages {
     return this.life.alive && this.hasTrigger && this.state.paging === 'idle';
   }
 
-  /** The first page is on its way: the list shows placeholders. */
+  /**
+   * Said under the list once paging has stopped on a failure (after its alert), so an empty list is never
+   * left without a word; a pull to refresh starts again.
+   */
+  get failureNote(): string | undefined {
+    if (this.state.paging !== 'stopped') return undefined;
+    return this.state.messages.length === 0 ? LIST_FAILED : MORE_FAILED;
+  }
+
+  /** The first page is on its way (or, for a sub-login, its own number): the list shows placeholders. */
   get firstPageLoading(): boolean {
     return this.state.paging === 'loading' && this.state.messages.length === 0;
   }
@@ -114,17 +133,22 @@ export class RecordPages {
     try {
       page = await round.keep(this.screen.page(this.state.skip));
     } catch {
-      this.state.paging = 'stopped';
-      await round.delay(FAILURE_ALERT_DELAY_MS);
-      // The alert comes once the overlay has gone, so the page is not left hidden behind it.
-      await this.hideOverlay(round);
-      await this.deps.dialogs.alert(this.screen.failure.title, this.screen.failure.message);
+      await this.stop(round);
       return;
     }
     this.append(page);
     this.state.paging = 'idle';
     // The cards are shown at once; the overlay leaves with its own animation.
     void this.hideOverlay(round);
+  }
+
+  /** Paging stops until a refresh; the screen's alert follows once the overlay has gone. */
+  private async stop(round: ScreenLife): Promise<void> {
+    this.state.paging = 'stopped';
+    await round.delay(FAILURE_ALERT_DELAY_MS);
+    // The alert comes once the overlay has gone, so the page is not left hidden behind it.
+    await this.hideOverlay(round);
+    await this.deps.dialogs.alert(this.screen.failure.title, this.screen.failure.message);
   }
 
   /** Pull to refresh: the list is emptied and built anew, as on entry, with an empty search. */
@@ -152,14 +176,38 @@ export class RecordPages {
     const round = this.round;
     if (this.screen.overlayOnEntry) this.showOverlay();
     this.screen.entered?.();
+    if (this.narrowed) {
+      void round.untilLeft(this.findOwnNumber(round));
+      return;
+    }
     round
       .keep(this.deps.subLogin.did())
       .then((records) => {
         if (records[0]) this.state.did_filter = records[0].DID;
       })
-      .catch(silent('a failed sub-login lookup leaves the DID filter unset'));
+      .catch(silent('a main login narrows nothing, so a failed lookup changes nothing'));
     // The trigger is in view at once on an empty list, so the first page is asked for now.
     void this.loadMoreMessages();
+  }
+
+  /** A sub-login's first page waits for its own DID; the trigger is held off meanwhile. */
+  private async findOwnNumber(round: ScreenLife): Promise<void> {
+    this.state.paging = 'loading';
+    this.showOverlay();
+    let did: string | undefined;
+    try {
+      did = (await round.keep(this.deps.subLogin.did()))[0]?.DID;
+    } catch {
+      did = undefined;
+    }
+    // No record is no number to narrow to: for a sub-login that is a failure, not "show every number".
+    if (!did) {
+      await this.stop(round);
+      return;
+    }
+    this.state.did_filter = did;
+    this.state.paging = 'idle';
+    await this.loadMoreMessages();
   }
 
   private append(page: readonly CallRecord[]): void {
@@ -178,6 +226,7 @@ export class RecordPages {
 
   private filtered(): readonly CallRecord[] {
     const { messages, filter, did_filter } = this.state;
+    if (this.narrowed && !did_filter) return [];
     if (!filter && !did_filter) return messages;
     return messages.filter((record) => {
       const texts = this.texts.get(record) ?? searchText(record);
