@@ -21,7 +21,7 @@ import { SubscriptionService } from '../service/subscription.ts';
 import { homeRefreshTimer, stopHomeRefreshTimer } from '../shell/context.ts';
 import { pushSteps } from '../shell/push.ts';
 import { createEventBus } from '../shell/events.ts';
-import { HomeCtrl } from './HomeCtrl.ts';
+import { HomeCtrl, type HomePart } from './HomeCtrl.ts';
 
 let session: Session | undefined;
 
@@ -33,7 +33,7 @@ afterEach(() => {
 
 const BASE = '/au/corvella';
 
-async function dashboard(user: string) {
+async function dashboard(user: string, options: { bars?: boolean } = {}) {
   session = await signedIn(emulator.url, ctl, user);
   const { http, config, store, auth, subLogins } = session;
   const device = new FakeDevice('browser');
@@ -67,7 +67,9 @@ async function dashboard(user: string) {
     homeAppEvents: {},
   });
   // Filled once the last chain (three counters in a row) has drawn its bars.
-  await vi.waitFor(() => expect(ctrl.state.data).toHaveLength(3), { timeout: 5000 });
+  if (options.bars ?? true) {
+    await vi.waitFor(() => expect(ctrl.state.data).toHaveLength(3), { timeout: 5000 });
+  }
   return { ctrl, home, dialogs, http };
 }
 
@@ -166,5 +168,55 @@ describe('HomeCtrl against the emulator', () => {
     expect(ctrl.numberEntries).toEqual([
       { did: '0398765432', heading: 'Liam Chen', status: 'Status: In a Meeting' },
     ]);
+  });
+
+  it("asks for a sub-login's newest message only once its number is known", async () => {
+    await ctl.fault({ method: 'GET', path: '/odata/ClientPortalSubLogins', delayMs: 1000 });
+    const { ctrl } = await dashboard(DEMO_SUB_USER);
+    const paths = async () => (await ctl.journal()).map((r) => r.path.slice(BASE.length));
+    // Everything else has loaded meanwhile.
+    expect(await paths()).not.toContain('/odata/CDRTLR3');
+    expect(ctrl.loading('message')).toBe(true);
+    await vi.waitFor(() => expect(ctrl.loading('message')).toBe(false), { timeout: 3000 });
+    expect(await paths()).toContain('/odata/CDRTLR3');
+  });
+
+  it.each<[string, { status: number; body?: unknown; count?: number }]>([
+    ['fails', { status: 500, count: 2 }],
+    ['finds no record', { status: 200, body: { value: [] } }],
+    ['answers a record without a DID', { status: 200, body: { value: [{ LoginID: 7101 }] } }],
+  ])('shows a sub-login no message and no number entry when its lookup %s', async (_, fault) => {
+    await ctl.fault({ method: 'GET', path: '/odata/ClientPortalSubLogins', ...fault });
+    const { ctrl } = await dashboard(DEMO_SUB_USER);
+    await vi.waitFor(() => expect(ctrl.failed('message')).toBe(true));
+    expect(ctrl.state.did_filter).toBeUndefined();
+    expect(ctrl.newestMessage).toBeUndefined();
+    expect(ctrl.state.hasMessage).toBe(false);
+    expect(ctrl.numberEntries).toEqual([]);
+    const paths = (await ctl.journal()).map((r) => r.path.slice(BASE.length));
+    expect(paths).not.toContain('/odata/CDRTLR3');
+  });
+
+  it('shows each card its failure, and throws nowhere, for answers that are JSON but no records', async () => {
+    const PARTS: HomePart[] = ['message', 'numbers', 'profile', 'usage', 'renewal'];
+    const faults = [
+      { path: '/odata/CDRTLR3', body: { value: [null] } },
+      { path: '/odata/GreetingData', body: { value: [null, { DID: 291234567 }, 'number'] } },
+      { path: '/api/BasicClientInfo', body: { basicInfo: [null] } },
+      { path: '/api/InboundUsage', body: [{}] },
+    ];
+    for (const fault of faults) await ctl.fault({ method: 'GET', status: 200, ...fault });
+    const { ctrl, dialogs } = await dashboard(DEMO_USER, { bars: false });
+    await vi.waitFor(() =>
+      expect(
+        // The renewal is not asked for without the profile.
+        PARTS.filter((p) => ctrl.failed(p)),
+      ).toEqual(PARTS),
+    );
+    expect(ctrl.newestMessage).toBeUndefined();
+    expect(ctrl.numberEntries).toEqual([]);
+    expect(ctrl.company).toBe('');
+    expect(ctrl.state.data).toEqual([]);
+    expect(dialogs.calls).toEqual([]);
   });
 });

@@ -205,6 +205,8 @@ export class HomeCtrl {
   private readonly profile: FormatProfile;
   private readonly life = new ScreenLife();
   private readonly parts: PartLoads<HomePart>;
+  /** A sub-login's: settles once its own DID is known, fails when it cannot be. None for a main login. */
+  private readonly ownNumber: Promise<void> | undefined;
   private cancelRedraw: (() => void) | undefined;
   /** The user is moving the slider's knob. The kit reports a value set by the page as input too. */
   private sliderMoving = false;
@@ -254,11 +256,16 @@ export class HomeCtrl {
     // 2. The registration's "notify" tag becomes the stored choice; the switch shown now stays as it is.
     if (this.onPhone) void deps.push.readNotifyTag();
 
-    // 3. The sub-login's own number. No record (a main login) or a failed lookup leaves it unset: nothing
-    // is narrowed, as for a main login.
-    this.life.keep(services.subLogin.did()).then((records) => {
-      if (records[0]) this.state.did_filter = records[0].DID;
-    }, silent('a failed lookup narrows nothing, as for a main login'));
+    // 3. The sub-login's own number. A main login narrows nothing, whatever the lookup gives. A sub-login
+    // sees only its own number's records: its newest message is asked for once the DID is known, and
+    // without one (a failed lookup, no record) its message part fails instead of showing another number's.
+    const lookup = this.life.keep(services.subLogin.did()).then((records) => {
+      const did = records[0]?.DID;
+      if (did) this.state.did_filter = did;
+      else if (this.IsSublogin) throw new Error('The sub-login has no number of its own.');
+    });
+    lookup.catch(silent('a main login narrows nothing; a sub-login shows no message'));
+    this.ownNumber = this.IsSublogin ? lookup : undefined;
 
     // 4. The warning settings, once per build.
     // Both halves are read before the switch shows: it never shows a default it has not read. A failed
@@ -353,7 +360,10 @@ export class HomeCtrl {
       () => this.parts.fail('usage'),
     );
 
-    keep('message', message.getRecentMessage(id)).then((messages) => {
+    const newest = this.ownNumber
+      ? this.ownNumber.then(() => message.getRecentMessage(id))
+      : message.getRecentMessage(id);
+    keep('message', newest).then((messages) => {
       this.state.messages = messages ?? [];
       if (this.state.messages.length > 0) this.state.hasMessage = true;
     }, keepsOld);
@@ -527,6 +537,7 @@ export class HomeCtrl {
   /** The newest message when it passes the sub-login filter; the card then shows no entry otherwise. */
   get newestMessage(): CallRecord | undefined {
     const { messages, did_filter } = this.state;
+    if (this.IsSublogin && did_filter === undefined) return undefined;
     return messages.find((m) => passesDidFilter(m, did_filter));
   }
 
