@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
@@ -156,11 +156,167 @@ describe('SettingsCtrl against the emulator', () => {
     expect((await ctl.journal()).filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 
+  it('lists the usable entries of a numbers answer that also holds null, a text and a record without DID', async () => {
+    const usable = { DID: '0291234567', did_type: 'O', user_status: 'A', firstname: 5, department: ['x'] };
+    const body = { value: [null, 'number', { firstname: 'Ada' }, usable] };
+    await ctl.fault({ path: '/odata/GreetingData', queryContains: "did_type eq 'O'", status: 200, body });
+    const { ctrl, dialogs } = await open();
+    await vi.waitFor(() => expect(ctrl.rows).toHaveLength(4));
+    expect(ctrl.rows[0]).toMatchObject({ did: '0291234567', heading: '(02) 9123 4567 ( )', department: '' });
+    expect(dialogs.calls).toEqual([]);
+  });
+
+  it.each([
+    ['no value', {}],
+    ['only nulls', { value: [null, null] }],
+  ])('alerts 1585 for a numbers answer with %s, rather than listing nothing', async (_, body) => {
+    await ctl.fault({ path: '/odata/GreetingData', queryContains: "did_type eq 'O'", status: 200, body });
+    const { ctrl, dialogs } = await open();
+    await vi.waitFor(() => expect(dialogs.calls).toHaveLength(1));
+    expect(dialogs.calls[0]).toMatchObject({ message: 'Unable to retrieve data. Error Code: 1585' });
+    expect(ctrl.rows).toEqual([]);
+    expect(ctrl.failureNote).toBe('The list could not be loaded. Open Contacts again to try again.');
+  });
+
   it('shows a sub-login only its own number and no add button', async () => {
     const { ctrl } = await open(DEMO_SUB_USER);
     await vi.waitFor(() => expect(ctrl.state.subLoginFilter).toBeDefined());
     await vi.waitFor(() => expect(ctrl.state.entries.length).toBeGreaterThan(10));
     expect(ctrl.rows.map((r) => r.did)).toEqual([ctrl.state.subLoginFilter]);
     expect(ctrl.showAdd).toBe(false);
+  });
+});
+
+describe('timed outcomes and failure texts', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const OPERATOR = { DID: '0291234567', did_type: 'O', user_status: 'A', firstname: 'Sydney' };
+  const CONTACT = { DID: '1000024611', did_type: 'O', user_status: 'A', firstname: 'Ada', lastname: 'Byron' };
+  const OWN = '0398765432';
+
+  type Lists = Record<
+    'getOperatorNumbers' | 'getFaxNumbers' | 'getVoicemailNumbers' | 'getDiversionNumbers',
+    unknown
+  >;
+  function open(
+    answers: Partial<Record<keyof Lists, () => Promise<unknown>>> = {},
+    subLogin: SettingsDeps['subLogin'] = { id: () => '0', did: async () => [] },
+  ) {
+    const settings = {
+      getOperatorNumbers: vi.fn(answers.getOperatorNumbers ?? (async () => [OPERATOR, CONTACT])),
+      getFaxNumbers: vi.fn(answers.getFaxNumbers ?? (async () => [{ DID: '0291234599', did_type: 'F' }])),
+      getVoicemailNumbers: vi.fn(
+        answers.getVoicemailNumbers ?? (async () => [{ DID: '0291234588', did_type: 'V' }]),
+      ),
+      getDiversionNumbers: vi.fn(
+        answers.getDiversionNumbers ?? (async () => [{ DID: '0291234577', did_type: 'D' }]),
+      ),
+      removeContact: vi.fn(async () => ({ status: 204 })),
+    };
+    const dialogs = new FakeDialogs();
+    const loading = new FakeLoadingOverlay();
+    const navigator = new FakeNavigator('eventmenu.settings');
+    const ctrl = new SettingsCtrl({
+      store: new FakeStore({ client_id: '1', account_type: 'MR' }),
+      keys: KEYS,
+      profile: PROFILE,
+      settings: settings as unknown as SettingsDeps['settings'],
+      subLogin,
+      navigator,
+      dialogs,
+      loading,
+    });
+    return { ctrl, settings, dialogs, loading, navigator };
+  }
+  const failed = () => Promise.reject(new Error('500'));
+  const alerts = (dialogs: FakeDialogs) => dialogs.calls.filter((c) => c.kind === 'alert');
+
+  it.each([
+    // failed read, its alert, entries kept, reads not made
+    ['getOperatorNumbers', 'Unable to retrieve data. Error Code: 1585', 0, ['getFaxNumbers']],
+    ['getFaxNumbers', 'Unable to retrieve data. Error Code: 1576', 2, ['getVoicemailNumbers']],
+    ['getVoicemailNumbers', 'Unable to retrieve data. Error Code: 1567', 3, ['getDiversionNumbers']],
+  ] as const)('a failed %s: nothing at 99 ms, "%s" at 100 ms', async (op, message, kept, notAsked) => {
+    const { ctrl, settings, dialogs } = open({ [op]: failed });
+    await vi.advanceTimersByTimeAsync(99);
+    expect(dialogs.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dialogs.calls).toEqual([{ kind: 'alert', title: 'Notification', message }]);
+    expect(ctrl.rows).toHaveLength(kept);
+    expect(ctrl.failureNote).toBeDefined();
+    for (const name of notAsked) expect(settings[name]).not.toHaveBeenCalled();
+  });
+
+  it('a failed divert read shows no alert, even later, and keeps the other entries', async () => {
+    const { ctrl, dialogs } = open({ getDiversionNumbers: failed });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogs.calls).toEqual([]);
+    expect(ctrl.rows).toHaveLength(4);
+    expect(ctrl.failureNote).toBeUndefined();
+  });
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ] as const)('a delete that %s keeps the overlay up for 500 ms, then applies its outcome', async (_, ok) => {
+    const { ctrl, settings, dialogs, loading, navigator } = open();
+    if (!ok) settings.removeContact.mockRejectedValueOnce(new Error('500'));
+    await vi.advanceTimersByTimeAsync(0);
+    const removed = ctrl.remove(CONTACT.DID);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(settings.removeContact).toHaveBeenCalledWith(CONTACT.DID);
+    expect(loading.visible).toBe(true);
+    expect(alerts(dialogs)).toEqual([]);
+    expect(navigator.calls).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await removed;
+    expect(loading.visible).toBe(false);
+    if (ok) {
+      expect(navigator.calls).toEqual([
+        { op: 'go', state: 'eventmenu.settings', params: {}, options: { reload: true } },
+      ]);
+      expect(alerts(dialogs)).toEqual([]);
+    } else {
+      // The text stands alone: no error code follows it.
+      expect(alerts(dialogs)).toEqual([
+        { kind: 'alert', title: 'Notification', message: 'Unable to delete contact' },
+      ]);
+      expect(navigator.calls).toEqual([]);
+      expect(ctrl.rows.map((r) => r.did)).toContain(CONTACT.DID);
+    }
+  });
+
+  it("asks for a sub-login's list only once its DID is known, and shows only its own entries", async () => {
+    let lookup!: (records: { LoginID: number; DID: string }[]) => void;
+    const did = () => new Promise<{ LoginID: number; DID: string }[]>((resolve) => (lookup = resolve));
+    const { ctrl, settings } = open(
+      { getOperatorNumbers: async () => [OPERATOR, { ...OPERATOR, DID: OWN }] },
+      { id: () => '7101', did },
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(settings.getOperatorNumbers).not.toHaveBeenCalled();
+    expect(ctrl.rows).toEqual([]);
+    lookup([{ LoginID: 7101, DID: OWN }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.rows.map((r) => r.did)).toEqual([OWN]);
+  });
+
+  it.each<[string, () => Promise<{ LoginID: number; DID: string }[]>]>([
+    ['fails', failed],
+    ['finds no record', async () => []],
+  ])("shows a sub-login the list's failure, never the other entries, when its lookup %s", async (_, did) => {
+    const { ctrl, settings, dialogs } = open({}, { id: () => '7101', did });
+    await vi.advanceTimersByTimeAsync(99);
+    expect(dialogs.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dialogs.calls).toEqual([
+      { kind: 'alert', title: 'Notification', message: 'Unable to retrieve data. Error Code: 1585' },
+    ]);
+    expect(settings.getOperatorNumbers).not.toHaveBeenCalled();
+    expect(ctrl.rows).toEqual([]);
+    expect(ctrl.state.loaded).toBe(true);
+    expect(ctrl.failureNote).toBe('The list could not be loaded. Open Contacts again to try again.');
   });
 });

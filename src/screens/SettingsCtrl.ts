@@ -1,5 +1,6 @@
 // The contacts list: every number and contact of the client, then its fax, voicemail and divert numbers.
-// Opens an entry's detail, adds a contact and removes one.
+// Opens an entry's detail, adds a contact and removes one. A sub-login sees only its own number's entries:
+// its list is asked for once its DID is known, and without one it shows the list's failure, not the rest.
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
 import { byColumn, formatPhoneNumber, type FormatProfile } from '../format/index.ts';
@@ -30,6 +31,8 @@ const DELETE_SETTLE_MS = 500;
 const DELETE_FAILED = 'Unable to delete contact';
 const ERROR_CODES = { numbers: 1585, fax: 1576, voicemail: 1567 } as const;
 const ADD_CONTACT_TYPES: ReadonlySet<string> = new Set(['MR', 'MA', 'MD']);
+const LIST_FAILED = 'The list could not be loaded. Open Contacts again to try again.';
+const LIST_PARTLY_FAILED = 'Not every number could be loaded. Open Contacts again to try again.';
 
 export interface SettingsDeps {
   store: KeyValueStore;
@@ -68,6 +71,8 @@ export class SettingsCtrl {
   readonly clientId: string;
   readonly subLoginId: string | undefined;
   private readonly accountType: string | undefined;
+  /** A sub-login (any id but "0"; none stored counts too): entries are narrowed to its own DID. */
+  private readonly narrowed: boolean;
 
   readonly state = reactive({
     entries: [] as Entry[],
@@ -77,14 +82,21 @@ export class SettingsCtrl {
     search: '',
     /** False until the first list request has answered (skeleton rows meanwhile). */
     loaded: false,
+    /** A read that has an alert failed: the list says under it that it is not whole. */
+    failed: false,
   });
 
   constructor(private readonly deps: SettingsDeps) {
     this.clientId = deps.store.get(deps.keys.LOCAL_ID_KEY) ?? '';
     this.accountType = deps.store.get(deps.keys.LOCAL_ACC_TYPE);
     this.subLoginId = deps.subLogin.id();
-    void this.loadSubLogin();
-    void this.loadList();
+    this.narrowed = this.subLoginId !== '0';
+    if (this.narrowed) {
+      void this.loadOwnList();
+    } else {
+      void this.loadSubLogin();
+      void this.loadList();
+    }
   }
 
   readonly title = 'Contacts';
@@ -103,9 +115,16 @@ export class SettingsCtrl {
 
   get rows(): EntryRow[] {
     const { entries, search, subLoginFilter } = this.state;
+    if (this.narrowed && !subLoginFilter) return [];
     return entries
       .filter((e) => entryMatches(e, search) && entryMatches(e, subLoginFilter))
       .map((e, i) => this.row(e, i));
+  }
+
+  /** Said under the list after a failed read (after its alert), so an empty list is not left without a word. */
+  get failureNote(): string | undefined {
+    if (!this.state.failed) return undefined;
+    return this.state.entries.length === 0 ? LIST_FAILED : LIST_PARTLY_FAILED;
   }
 
   setSearch(text: string): void {
@@ -171,10 +190,35 @@ export class SettingsCtrl {
     };
   }
 
+  /** A main login's lookup; it narrows nothing, so a failure changes nothing. */
   private loadSubLogin(): Promise<void> {
     return this.life.keep(this.deps.subLogin.did()).then(([first]) => {
       if (first) this.state.subLoginFilter = first.DID;
-    }, silent('a failed sub-login read shows nothing and leaves the list unfiltered'));
+    }, silent('a main login is not narrowed: a failed lookup leaves its list whole'));
+  }
+
+  /** A sub-login's list: its own DID first; a failed lookup, or no number, is the list's first failure. */
+  private async loadOwnList(): Promise<void> {
+    let did: string | undefined;
+    try {
+      did = (await this.life.keep(this.deps.subLogin.did()))[0]?.DID;
+    } catch {
+      did = undefined;
+    }
+    if (!did) {
+      this.state.loaded = true;
+      await this.alertFailure(ERROR_CODES.numbers);
+      return;
+    }
+    this.state.subLoginFilter = did;
+    await this.loadList();
+  }
+
+  private async alertFailure(code: number): Promise<void> {
+    this.state.failed = true;
+    await this.life.delay(FAILURE_ALERT_DELAY_MS);
+    const alert = retrieveFailure(code);
+    await this.deps.dialogs.alert(alert.title, alert.message);
   }
 
   /** One request after the other; a failure stops the chain and keeps what has arrived. */
@@ -194,11 +238,7 @@ export class SettingsCtrl {
         records = await this.life.keep(request());
       } catch {
         this.state.loaded = true;
-        if (code !== undefined) {
-          await this.life.delay(FAILURE_ALERT_DELAY_MS);
-          const alert = retrieveFailure(code);
-          await this.deps.dialogs.alert(alert.title, alert.message);
-        }
+        if (code !== undefined) await this.alertFailure(code);
         return;
       }
       if (index === 0) this.state.callScript = (records ?? []).some((r) => r.call_script_enabled === true);

@@ -8,7 +8,6 @@ import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import type { CallRecord } from '../service/message.ts';
 import { ActivityCtrl, USAGE_PAGE_FAILED } from './ActivityCtrl.ts';
-import { FAILURE_ALERT_DELAY_MS } from './kit.ts';
 import { MESSAGES_PAGE_FAILED, MessageCtrl } from './MessageCtrl.ts';
 
 const CLIENT = '24601';
@@ -158,10 +157,10 @@ describe.each(['usage', 'messages'] as const)('the %s list', (kind) => {
 
     void ctrl.loadMoreMessages();
     service.last.reject(new Error('500'));
-    await settle();
+    await vi.advanceTimersByTimeAsync(99);
     expect(loading.visible).toBe(true);
     expect(dialogs.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(FAILURE_ALERT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1);
     expect(loading.calls.at(-1)).toBe('hide');
     expect(dialogs.calls).toEqual([{ kind: 'alert', title: 'Notification', message: failure.message }]);
     expect(failure.message).toBe(`Unable to retrieve data. Error Code: ${kind === 'usage' ? 1235 : 1490}`);
@@ -312,7 +311,7 @@ describe('the entries of the two lists', () => {
   it('clears the badge on entering messages once the device is ready, even when the first page fails', async () => {
     const { service, badge, device, dialogs } = harness('messages', { deviceReady: false });
     service.last.reject(new Error('500'));
-    await vi.advanceTimersByTimeAsync(FAILURE_ALERT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(100);
     expect(dialogs.calls).toHaveLength(1);
     expect(badge.calls).toEqual([]);
     device.makeReady();
