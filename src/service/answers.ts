@@ -18,7 +18,7 @@ type Kind = 'text' | 'number' | 'flag';
  * - `'text|null'`: present, of that kind or null (a payload record whose payload is a stored null);
  * - `'text?'`: absent, null or of that kind; anything else is read as null.
  */
-export type MemberRule = Kind | `${Kind}|null` | `${Kind}?`;
+type MemberRule = Kind | `${Kind}|null` | `${Kind}?`;
 export type RecordShape = Readonly<Record<string, MemberRule>>;
 
 /**
@@ -41,7 +41,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The `value` array of a collection answer; anything else (no body, no `value`, not a list) is malformed. */
-export function collectionValue(body: unknown, what: string): unknown[] {
+function collectionValue(body: unknown, what: string): unknown[] {
   const value = isRecord(body) ? body.value : undefined;
   if (!Array.isArray(value)) throw new MalformedAnswer(what, 'holds no list of records');
   return value;
