@@ -15,10 +15,9 @@ type Kind = 'text' | 'number' | 'flag';
 /**
  * What one member of a record may hold:
  * - `'text'` (likewise `'number'`, `'flag'`): present, of that kind, not null: the record is unusable without it;
- * - `'text|null'`: present, of that kind or null (a payload record whose payload is a stored null);
  * - `'text?'`: absent, null or of that kind; anything else is read as null.
  */
-type MemberRule = Kind | `${Kind}|null` | `${Kind}?`;
+type MemberRule = Kind | `${Kind}?`;
 export type RecordShape = Readonly<Record<string, MemberRule>>;
 
 /**
@@ -60,11 +59,10 @@ function readElement(
   let mended: Record<string, unknown> | undefined;
   for (const [name, rule] of Object.entries(shape)) {
     const value = element[name];
-    const kind = rule.replace(/\|null$|\?$/, '') as Kind;
-    if (isKind(value, kind)) continue;
-    if (rule.endsWith('|null') && value === null) continue;
-    if (rule.endsWith('?') && (value === undefined || value === null)) continue;
-    if (!rule.endsWith('?') || mode === 'all') return undefined;
+    const optional = rule.endsWith('?');
+    if (isKind(value, (optional ? rule.slice(0, -1) : rule) as Kind)) continue;
+    if (optional && (value === undefined || value === null)) continue;
+    if (!optional || mode === 'all') return undefined;
     mended ??= { ...element };
     mended[name] = null;
   }
