@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { brandIconsPlugin } from './scripts/brand-icons.ts';
 import { committedSecretsPlugin } from './scripts/committed-secrets.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
+import { iconFiles } from './scripts/icon-files.ts';
 import { iconsPerScreen } from './scripts/icons-per-screen.ts';
 import { kitComponentsPerScreen } from './scripts/kit-components.ts';
 import { brandApp } from './scripts/brand-apps.ts';
@@ -69,6 +70,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       ...kitComponentsPerScreen(),
       iconsPerScreen(),
+      iconFiles(),
       contentSecurityPolicyPlugin(),
       committedSecretsPlugin(),
       brandIconsPlugin(),

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startEmulator } from '../emulator/index.ts';
 import { buildApp } from './build.ts';
-import { CHROMIUM_MISSING, findChromium } from './chromium.ts';
+import { CHROMIUM_MISSING, testChromium } from './chromium.ts';
 import { serveStatic } from './static-server.ts';
 
 declare module 'vitest' {
@@ -28,7 +28,7 @@ async function emulatorOnFreePort() {
 }
 
 export default async function setup(project: TestProject) {
-  const chromiumPath = findChromium();
+  const chromiumPath = await testChromium();
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
 
   const emulator = await emulatorOnFreePort();

@@ -253,7 +253,8 @@ describe('the low-balance warning', () => {
       ['warn', 'false'],
     ]);
     expect(await subscription.getByRole('slider').count()).toBe(0);
-    expect(await warnSwitch.isChecked()).toBe(false);
+    // The switch's element renders its new state on its own schedule.
+    await expect.poll(() => warnSwitch.isChecked()).toBe(false);
 
     await app.emulator.fault({ method: 'POST', path: '/api/setprepaywarn', status: 400 });
     await warnSwitch.tap();

@@ -223,9 +223,12 @@ describe('invoice detail', () => {
       .locator('.slide:not([inert])')
       .getByRole('button', { name: 'Download invoice' });
     await expect.poll(() => button.count()).toBe(1);
-    const [popup] = await Promise.all([page.context().waitForEvent('page'), button.tap()]);
-    await popup.waitForURL(/generateInvoicePDF/);
-    const address = popup.url();
+    // The request, not the popup's address: a browser without a PDF viewer turns the page into a download.
+    const [request] = await Promise.all([
+      page.context().waitForEvent('request', (r) => r.url().includes('generateInvoicePDF')),
+      button.tap(),
+    ]);
+    const address = request.url();
     expect(address).toMatch(/\/VANT_API\/generateInvoicePDF\/Corvella\/\w+\/24601\/\d+\?view=true$/);
     const document = await fetch(address);
     expect(document.status).toBe(200);

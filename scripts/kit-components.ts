@@ -13,13 +13,26 @@
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { Plugin } from 'vite';
+import { parseAst, type Plugin } from 'vite';
 
 const STUB_PREFIX = '\0kit-definition:';
 const KIT_VUE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const CORE_COMPONENT = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
 const ICON_PACKAGE_ELEMENT = /^ionicons\/components\/(ion-icon)\.js$/;
-const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
+
+/** The names a module imports from the kit's Vue package, read from its syntax tree. */
+export function kitImports(code: string): string[] {
+  const names: string[] = [];
+  for (const node of parseAst(code).body) {
+    if (node.type !== 'ImportDeclaration' || node.source.value !== '@ionic/vue') continue;
+    for (const specifier of node.specifiers) {
+      if (specifier.type !== 'ImportSpecifier') continue;
+      const imported = specifier.imported;
+      names.push(imported.type === 'Identifier' ? imported.name : String(imported.value));
+    }
+  }
+  return names;
+}
 
 /** "IonInputPasswordToggle" → "ion-input-password-toggle"; undefined for anything else the package exports. */
 export function componentTag(name: string): string | undefined {
@@ -57,17 +70,11 @@ export function kitComponentsPerScreen(): Plugin[] {
       if (id.includes('node_modules') || id.startsWith('\0') || !/\.(vue|ts)$/.test(path)) return undefined;
       // A view's style and template parts import nothing from the kit.
       if (query !== undefined && !query.includes('type=script')) return undefined;
+      if (!code.includes('@ionic/vue')) return undefined;
       const tags = new Set<string>();
-      for (const match of code.matchAll(KIT_IMPORT)) {
-        for (const part of (match[1] ?? '').split(',')) {
-          const name =
-            part
-              .trim()
-              .split(/\s+as\s+/)[0]
-              ?.trim() ?? '';
-          const tag = componentTag(name);
-          if (tag && isComponent(tag)) tags.add(tag);
-        }
+      for (const name of kitImports(code)) {
+        const tag = componentTag(name);
+        if (tag && isComponent(tag)) tags.add(tag);
       }
       if (tags.size === 0) return undefined;
       const lines = [...tags].map((tag, i) => {

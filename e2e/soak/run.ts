@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
 import { buildApp } from '../build.ts';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../chromium.ts';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, testChromium } from '../chromium.ts';
 import { PHONE } from '../phone.ts';
 import { serveStatic } from '../static-server.ts';
 import { DEMO_PASSWORD, DEMO_USER, walk } from './walk.ts';
@@ -51,7 +51,7 @@ const seed = numberOption(values.seed, 'seed', Date.now() % 1_000_000, true);
 const rate = Math.min(1, numberOption(values.rate, 'rate', 0.15));
 const maxDelayMs = numberOption(values['max-delay'], 'max-delay', 35_000, true);
 
-const chromiumPath = findChromium();
+const chromiumPath = await testChromium();
 if (!chromiumPath) {
   console.error(CHROMIUM_MISSING);
   process.exit(2);

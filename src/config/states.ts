@@ -3,119 +3,57 @@
 // render each state are attached in the router set-up, not here, so this table imports nothing.
 
 /** The abstract frame of every signed-in screen: never shown alone. */
-export const FRAME = { name: 'eventmenu', url: '/event', layout: 'menu', ctrl: 'MenuCtrl' } as const;
+export const FRAME = { name: 'eventmenu', url: '/event' } as const;
 
 interface StateRow {
+  /** The state's name in code: `STATE.settingsDetail` is "eventmenu.settings-detail". */
+  readonly code: string;
   /** The state's own address; for "eventmenu." states it follows the frame's "/event". */
   readonly url: string;
-  /** The page layout (the template's name). */
-  readonly layout: string;
-  readonly ctrl: string;
   /** Shown in the frame's top bar until the screen sets a title of its own. */
   readonly title: string;
 }
 
 export const STATE_TABLE = {
-  login: { url: '/login', layout: 'login', ctrl: 'LoginCtrl', title: 'Login' },
-  forgotpassword: {
-    url: '/forgotpassword/:auto',
-    layout: 'forgot-password',
-    ctrl: 'ForgotCtrl',
-    title: 'Password Reset',
-  },
+  login: { code: 'login', url: '/login', title: 'Login' },
+  forgotpassword: { code: 'forgotPassword', url: '/forgotpassword/:auto', title: 'Password Reset' },
   forgotpasswordcode: {
+    code: 'forgotPasswordCode',
     url: '/forgotpasswordcode/:auto',
-    layout: 'forgot-password-code',
-    ctrl: 'ForgotCtrl',
     title: 'Enter Password Reset Code',
   },
   forgotpasswordupdate: {
+    code: 'forgotPasswordUpdate',
     url: '/forgotpasswordupdate/:auto',
-    layout: 'forgot-password-update',
-    ctrl: 'ForgotCtrl',
     title: 'Enter My New Password',
   },
-  'eventmenu.home': { url: '/home', layout: 'home', ctrl: 'HomeCtrl', title: 'Home' },
-  'eventmenu.account': { url: '/account', layout: 'account', ctrl: 'AccountCtrl', title: 'Profile' },
-  'eventmenu.card': { url: '/card', layout: 'credit-card', ctrl: 'CardCtrl', title: 'Update Credit Card' },
-  'eventmenu.activities': { url: '/activities', layout: 'activities', ctrl: 'ActivityCtrl', title: 'Usage' },
-  'eventmenu.messages': { url: '/messages', layout: 'messages', ctrl: 'MessageCtrl', title: 'Messages' },
-  'eventmenu.invoices': { url: '/invoices', layout: 'invoices', ctrl: 'InvoiceCtrl', title: 'Invoices' },
-  'eventmenu.invoice-details': {
-    url: '/invoice-details/:id',
-    layout: 'invoice-detail',
-    ctrl: 'InvoiceDetailCtrl',
-    title: 'Invoice',
-  },
-  'eventmenu.settings': { url: '/settings', layout: 'settings', ctrl: 'SettingsCtrl', title: 'Contacts' },
-  'eventmenu.add-contact': {
-    url: '/add-contact',
-    layout: 'add-contact',
-    ctrl: 'ContactCtrl',
-    title: 'Add Contact',
-  },
+  'eventmenu.home': { code: 'home', url: '/home', title: 'Home' },
+  'eventmenu.account': { code: 'account', url: '/account', title: 'Profile' },
+  'eventmenu.card': { code: 'card', url: '/card', title: 'Update Credit Card' },
+  'eventmenu.activities': { code: 'activities', url: '/activities', title: 'Usage' },
+  'eventmenu.messages': { code: 'messages', url: '/messages', title: 'Messages' },
+  'eventmenu.invoices': { code: 'invoices', url: '/invoices', title: 'Invoices' },
+  'eventmenu.invoice-details': { code: 'invoiceDetails', url: '/invoice-details/:id', title: 'Invoice' },
+  'eventmenu.settings': { code: 'settings', url: '/settings', title: 'Contacts' },
+  'eventmenu.add-contact': { code: 'addContact', url: '/add-contact', title: 'Add Contact' },
   'eventmenu.settings-detail': {
+    code: 'settingsDetail',
     url: '/settings-detail/:id',
-    layout: 'settings-detail',
-    ctrl: 'SettingsDetailCtrl',
     title: 'Phone Number Settings',
   },
-  'eventmenu.schedules': {
-    url: '/schedules/:id',
-    layout: 'schedules',
-    ctrl: 'ScheduleCtrl',
-    title: 'Schedules',
-  },
-  'eventmenu.add-schedule': {
-    url: '/add-schedule/:id',
-    layout: 'add-schedule',
-    ctrl: 'ScheduleCtrl',
-    title: 'Scheduling',
-  },
-  'eventmenu.edit-schedule': {
-    url: '/edit-schedule/:id',
-    layout: 'edit-schedule',
-    ctrl: 'EditScheduleCtrl',
-    title: 'Edit Schedule',
-  },
-  'eventmenu.message-fields': {
-    url: '/message-fields/:id',
-    layout: 'message-fields',
-    ctrl: 'MessageFieldsCtrl',
-    title: 'Message Fields',
-  },
-  'eventmenu.company-info': {
-    url: '/company-info/:id',
-    layout: 'company-info',
-    ctrl: 'CompanyInfoCtrl',
-    title: 'Company Info',
-  },
+  'eventmenu.schedules': { code: 'schedules', url: '/schedules/:id', title: 'Schedules' },
+  'eventmenu.add-schedule': { code: 'addSchedule', url: '/add-schedule/:id', title: 'Scheduling' },
+  'eventmenu.edit-schedule': { code: 'editSchedule', url: '/edit-schedule/:id', title: 'Edit Schedule' },
+  'eventmenu.message-fields': { code: 'messageFields', url: '/message-fields/:id', title: 'Message Fields' },
+  'eventmenu.company-info': { code: 'companyInfo', url: '/company-info/:id', title: 'Company Info' },
 } as const satisfies Record<string, StateRow>;
 
 export type StateName = keyof typeof STATE_TABLE;
 
-/** Short names for code: `STATE.settingsDetail` is "eventmenu.settings-detail". */
-export const STATE = {
-  login: 'login',
-  forgotPassword: 'forgotpassword',
-  forgotPasswordCode: 'forgotpasswordcode',
-  forgotPasswordUpdate: 'forgotpasswordupdate',
-  home: 'eventmenu.home',
-  account: 'eventmenu.account',
-  card: 'eventmenu.card',
-  activities: 'eventmenu.activities',
-  messages: 'eventmenu.messages',
-  invoices: 'eventmenu.invoices',
-  invoiceDetails: 'eventmenu.invoice-details',
-  settings: 'eventmenu.settings',
-  addContact: 'eventmenu.add-contact',
-  settingsDetail: 'eventmenu.settings-detail',
-  schedules: 'eventmenu.schedules',
-  addSchedule: 'eventmenu.add-schedule',
-  editSchedule: 'eventmenu.edit-schedule',
-  messageFields: 'eventmenu.message-fields',
-  companyInfo: 'eventmenu.company-info',
-} as const satisfies Record<string, StateName>;
+/** Short names for code, from the table's `code` column: `STATE.settingsDetail` is "eventmenu.settings-detail". */
+export const STATE = Object.fromEntries(
+  Object.entries(STATE_TABLE).map(([name, row]) => [row.code, name]),
+) as { readonly [S in StateName as (typeof STATE_TABLE)[S]['code']]: S };
 
 /** The name of a state's one address parameter ("id", "auto"), or never. */
 type ParamOf<S extends StateName> = (typeof STATE_TABLE)[S]['url'] extends `${string}/:${infer P}`

@@ -6,7 +6,7 @@ import {
   startPushAfterSignIn,
   stopPushOnSignOut,
   type PushContext,
-} from '../shell/push.ts';
+} from '../service/push-registration.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import { installNativeBridge, type FakeNativeBridge } from '../testing/native-bridge.ts';
 import { NativePushClient, type OneSignalApi } from './push.ts';

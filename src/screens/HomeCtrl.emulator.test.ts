@@ -19,8 +19,8 @@ import { MessageService } from '../service/message.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { homeRefreshTimer, stopHomeRefreshTimer } from '../shell/context.ts';
-import { pushSteps } from '../shell/push.ts';
-import { createEventBus } from '../shell/events.ts';
+import { pushSteps } from '../service/push-registration.ts';
+import { createEventBus } from '../platform/event-bus.ts';
 import { HomeCtrl, type HomePart } from './HomeCtrl.ts';
 
 let session: Session | undefined;

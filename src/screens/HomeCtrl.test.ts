@@ -8,9 +8,10 @@ import { FakeNetwork } from '../testing/fakes/network.ts';
 import { FakePushClient } from '../testing/fakes/push.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import type { DeviceKind } from '../platform/ports.ts';
-import { homeRefreshTimer, stopHomeRefreshTimer, type HomeAppEvents } from '../shell/context.ts';
-import { pushSteps } from '../shell/push.ts';
-import { createEventBus, type EventBus } from '../shell/events.ts';
+import { homeRefreshTimer, stopHomeRefreshTimer } from '../shell/context.ts';
+import type { HomeAppEvents } from './contracts.ts';
+import { pushSteps } from '../service/push-registration.ts';
+import { createEventBus, type EventBus } from '../platform/event-bus.ts';
 import {
   HomeCtrl,
   NO_CONNECTION_ALERT_DELAY_MS,

@@ -27,9 +27,9 @@ import type { CallRecord, MessageService } from '../service/message.ts';
 import type { OperatorNumberNonContact, SettingsService } from '../service/settings.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import type { MainSubscription, SubscriptionService } from '../service/subscription.ts';
-import type { HomeAppEvents, HomeRefresh } from '../shell/context.ts';
-import type { EventBus } from '../shell/events.ts';
-import type { PushSteps } from '../shell/push.ts';
+import type { HomeAppEvents, HomeRefresh } from './contracts.ts';
+import type { EventBus } from '../platform/event-bus.ts';
+import type { PushSteps } from '../service/push-registration.ts';
 import { NOTIFICATION_TITLE, PartLoads, ScreenLife, afterEvenIfLeft, silent } from './kit.ts';
 
 /** Before the "No connection" alert of an offline load or resume. */

@@ -13,7 +13,7 @@ import {
 } from '../format/index.ts';
 import type { KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { Invoice, InvoiceService, OverdueInvoice } from '../service/invoice.ts';
-import type { ExternalPages } from '../shell/external.ts';
+import type { ExternalPages } from './contracts.ts';
 import { dueDate } from './InvoiceCtrl.ts';
 import { ScreenLife, silent } from './kit.ts';
 

@@ -7,7 +7,6 @@ import { applyRegionProfile } from '../config/profile.ts';
 import { buildSettings } from '../config/settings.ts';
 import { BACK_PRIORITY } from '../platform/back-priority.ts';
 import { FakeAppEvents } from '../testing/fakes/app-events.ts';
-import { FakeBrowser } from '../testing/fakes/browser.ts';
 import { FakeDevice } from '../testing/fakes/device.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeFacebookClient, type FakeFacebookAnswer } from '../testing/fakes/facebook.ts';
@@ -21,9 +20,9 @@ import { UnavailableFacebookClient, UnavailableGoogleClient } from '../platform/
 import { DEMO_PASSWORD, DEMO_USER, startSession, useEmulator } from '../testing/fixtures.ts';
 import { Security } from '../service/security.ts';
 import { SubscriptionService } from '../service/subscription.ts';
-import { createExternalPages } from '../shell/external.ts';
-import { LOGIN_LOGO_HEIGHT, type ShellUi } from '../shell/platform-ready.ts';
-import { pushSteps } from '../shell/push.ts';
+import { FakeExternalPages } from '../testing/fakes/external-pages.ts';
+import type { ShellUi } from './contracts.ts';
+import { pushSteps } from '../service/push-registration.ts';
 import {
   AUTH_FAILED_TITLE,
   ENTRY_SETTLE_DELAY_MS,
@@ -83,9 +82,10 @@ function setup(options: SetupOptions = {}) {
   const navigator = options.navigator ?? new FakeNavigator('login');
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
-  const browser = new FakeBrowser();
+  const external = new FakeExternalPages();
   const appEvents = new FakeAppEvents();
-  const ui: ShellUi = reactive({ loginLogoHeight: LOGIN_LOGO_HEIGHT.keyboardHidden });
+  // The logo area's full height, as the shell starts it.
+  const ui: ShellUi = reactive({ loginLogoHeight: 244 });
   const facebook = options.facebook ?? new FakeFacebookClient();
   const google = options.google ?? new FakeGoogleClient();
   const subscriptions = new SubscriptionService({ http });
@@ -108,7 +108,7 @@ function setup(options: SetupOptions = {}) {
     dialogs,
     loading,
     network: new FakeNetwork(options.connected ?? true),
-    external: createExternalPages(browser, device, () => config.LOCAL_SIGNUP),
+    external,
     facebook,
     google,
     appEvents,
@@ -124,7 +124,7 @@ function setup(options: SetupOptions = {}) {
     navigator,
     dialogs,
     loading,
-    browser,
+    external,
     appEvents,
     ui,
     facebook,
@@ -454,7 +454,7 @@ describe('the region choice (Brinmark)', () => {
     expect(corvella.ctrl.logoStyle).toEqual({});
 
     // The keyboard, through the shell, sets the height from then on.
-    brinmark.ui.loginLogoHeight = LOGIN_LOGO_HEIGHT.keyboardShown;
+    brinmark.ui.loginLogoHeight = 150;
     await vi.advanceTimersByTimeAsync(0);
     expect(brinmark.ctrl.logoStyle.height).toBe('150px');
   });
@@ -514,14 +514,10 @@ describe('the region choice (Brinmark)', () => {
 });
 
 describe('the ways out', () => {
-  it.each([
-    ['ios', 'inApp'],
-    ['android', 'external'],
-  ] as const)('Register on %s opens the sign-up page %s', async (device, where) => {
-    const s = setup({ device });
+  it('Register opens the sign-up page (where it opens is the external pages’ own rule)', async () => {
+    const s = setup();
     await s.ctrl.register();
-    const opened = where === 'inApp' ? s.browser.inApp.map((o) => o.url) : s.browser.external;
-    expect(opened).toEqual([s.config.LOCAL_SIGNUP]);
+    expect(s.external.signups).toBe(1);
   });
 
   it('Forgot Password opens the reset screen afresh as a new history root', async () => {

@@ -23,9 +23,9 @@ import type {
 import type { AuthService } from '../service/auth.ts';
 import type { Security } from '../service/security.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
-import type { ExternalPages } from '../shell/external.ts';
-import type { ShellUi } from '../shell/platform-ready.ts';
-import type { PushSteps } from '../shell/push.ts';
+import type { ExternalPages } from './contracts.ts';
+import type { ShellUi } from './contracts.ts';
+import type { PushSteps } from '../service/push-registration.ts';
 import { NOTIFICATION_TITLE, ScreenLife } from './kit.ts';
 
 /** After entry: the region indicator appears and the logo area moves into place. */

@@ -5,8 +5,8 @@ import { FakeStore } from '../testing/fakes/store.ts';
 import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
 import { Security } from '../service/security.ts';
-import { createEventBus } from '../shell/events.ts';
-import { stopPushOnSignOut } from '../shell/push.ts';
+import { createEventBus } from '../platform/event-bus.ts';
+import { stopPushOnSignOut } from '../service/push-registration.ts';
 import { MenuCtrl } from './MenuCtrl.ts';
 
 const KEYS = {

@@ -13,7 +13,7 @@ import {
 import { brandLogo, brandLook, drawerHeaderPicture, type DrawerHeaderStyle } from '../config/brand-looks.ts';
 import { STATE, STATE_TABLE, type PlainStateName, type StateName } from '../config/states.ts';
 import type { KeyValueStore, Navigator } from '../platform/ports.ts';
-import type { EventBus } from '../shell/events.ts';
+import type { EventBus } from '../platform/event-bus.ts';
 import { ScreenLife } from './kit.ts';
 
 export interface MenuEntry {

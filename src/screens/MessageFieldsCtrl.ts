@@ -6,7 +6,7 @@ import { telAddress } from '../format/notes.ts';
 import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import { readFieldsMetaData, writeFieldsMetaData } from '../service/message-fields-payload.ts';
 import { fieldsGlobalUpdate, type OperatorNumber, type SettingsService } from '../service/settings.ts';
-import type { ExternalPages } from '../shell/external.ts';
+import type { ExternalPages } from './contracts.ts';
 import { UnsavedChangesGuard } from './guard.ts';
 import { afterEvenIfLeft, saveFailure, ScreenLife, silent } from './kit.ts';
 

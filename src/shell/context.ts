@@ -1,6 +1,7 @@
 // The one context object of a run, built at start-up and handed to views through provide/inject.
 // Views pass each Ctrl the parts it needs through its constructor; no Ctrl reads this object itself.
 import { inject, type InjectionKey } from 'vue';
+import type { HomeAppEvents, HomeRefresh } from '../screens/contracts.ts';
 import type { ConfigValues } from '../config/profile.ts';
 import type {
   AppEvents,
@@ -20,10 +21,10 @@ import type { Security } from '../service/security.ts';
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
 import type { SignedInServices } from '../service/signed-in.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
-import type { EventBus } from './events.ts';
-import type { ExternalPages } from './external.ts';
-import type { ShellUi } from './platform-ready.ts';
-import type { PushContext, PushSteps } from './push.ts';
+import type { EventBus } from '../platform/event-bus.ts';
+import type { ExternalPages } from '../screens/contracts.ts';
+import type { ShellUi } from '../screens/contracts.ts';
+import type { PushContext, PushSteps } from '../service/push-registration.ts';
 
 /**
  * The endpoint groups, built in startup.ts. The signed-in screens' groups are there from the moment the menu
@@ -74,10 +75,6 @@ export interface AppContext {
   prepareSignedIn(): void;
 }
 
-export interface HomeAppEvents {
-  unsubscribe?: () => void;
-}
-
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app context');
 
 /** The context in a view's setup. */
@@ -90,16 +87,6 @@ export function useAppContext(): AppContext {
 export function stopHomeRefreshTimer(config: Pick<ConfigValues, 'HOME_REFRESH_TIMER'>): void {
   if (config.HOME_REFRESH_TIMER !== undefined) clearInterval(config.HOME_REFRESH_TIMER);
   config.HOME_REFRESH_TIMER = undefined;
-}
-
-/**
- * The home refresh timer, one per run (`HOME_REFRESH_TIMER`): it outlives the dashboard that started it
- * (a resume on another screen restarts it) until sign-out or a later dashboard replaces it.
- */
-export interface HomeRefresh {
-  /** Stops the running timer and starts one that calls `load` every `HOME_REFRESH_INTERVAL`. */
-  restart(load: () => void): void;
-  stop(): void;
 }
 
 export function homeRefreshTimer(

@@ -1,5 +1,6 @@
 // Leaving the app for an address: the in-app view (or a window with a location bar) and the system
 // opener. Only web and telephone addresses are handed on; anything else (javascript:, file:, ...) is refused.
+import type { ExternalPages } from '../screens/contracts.ts';
 import type { Browser, Device, InAppBrowserOptions } from '../platform/ports.ts';
 
 export const IN_APP_VIEW_COLOURS = { tint: '#00ffff', barColor: '#0000ff', controlColor: '#ffffff' } as const;
@@ -12,13 +13,6 @@ function isOpenableAddress(address: string): boolean {
   } catch {
     return false;
   }
-}
-
-export interface ExternalPages {
-  openUrl(address: string, readerMode: boolean): Promise<void>;
-  openExternally(address: string): void;
-  /** The Register button's page: inside the app on iOS, the system browser elsewhere. */
-  openSignup(): Promise<void>;
 }
 
 export function createExternalPages(

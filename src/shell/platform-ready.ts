@@ -2,14 +2,10 @@
 import type { AppEvents, Device, Dialogs, Keyboard, Navigator, Network } from '../platform/ports.ts';
 import { BACK_PRIORITY } from '../platform/back-priority.ts';
 import { STATE } from '../config/states.ts';
+import type { ShellUi } from '../screens/contracts.ts';
 
 export const NO_CONNECTION_ALERT_DELAY_MS = 100;
 export const LOGIN_LOGO_HEIGHT = { keyboardShown: 150, keyboardHidden: 244 } as const;
-
-/** Shell-owned view state that screens bind to (the login logo area follows the keyboard). */
-export interface ShellUi {
-  loginLogoHeight: number;
-}
 
 export interface PlatformReadyDeps {
   device: Pick<Device, 'ready'>;

@@ -31,11 +31,12 @@ import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { createBackButtonHandler } from './back-button.ts';
 import { APP_CONTEXT, homeRefreshTimer, type AppContext, type AppServices } from './context.ts';
-import { createEventBus } from './events.ts';
+import { createEventBus } from '../platform/event-bus.ts';
 import { createExternalPages } from './external.ts';
 import { createSignInGuard } from './guard.ts';
-import { LOGIN_LOGO_HEIGHT, onPlatformReady, type ShellUi } from './platform-ready.ts';
-import { pushSteps, type PushContext } from './push.ts';
+import { LOGIN_LOGO_HEIGHT, onPlatformReady } from './platform-ready.ts';
+import type { ShellUi } from '../screens/contracts.ts';
+import { pushSteps, type PushContext } from '../service/push-registration.ts';
 import { buildRoutes, isFrameAddress, type ScreenViews } from './routes.ts';
 import { scheduleTagManager } from './tag-manager.ts';
 

@@ -9,7 +9,7 @@ import {
   stopPushOnSignOut,
   type MainSubscriptionRequest,
   type PushContext,
-} from './push.ts';
+} from './push-registration.ts';
 
 const { emulator, ctl } = useEmulator();
 
