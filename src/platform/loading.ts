@@ -1,7 +1,8 @@
 // The one app-wide loading overlay: a spinner over a backdrop that blocks input. Show and hide may come
 // in any order and at any pace; the overlay ends in the state of the latest call.
 import { onFirstUse } from './overlay-loader.ts';
-import type { LoadingOverlay } from './ports.ts';
+import { BACK_PRIORITY } from './back-priority.ts';
+import type { AppEvents, LoadingOverlay, Unsubscribe } from './ports.ts';
 
 /** The overlay's element and controller come with its first use, so the start page does not carry them. */
 const defineLoading = onFirstUse(() => import('@ionic/core/components/ion-loading.js'), 'loadingController');
@@ -17,6 +18,14 @@ export class IonicLoadingOverlay implements LoadingOverlay {
   private wanted = false;
   private element: LoadingElement | undefined;
   private work: Promise<void> = Promise.resolve();
+  private releaseBack: Unsubscribe | undefined;
+
+  /**
+   * `appEvents`: the overlay holds the back key from the moment it is asked for until it is hidden (the
+   * kit's overlay registers no handler of its own, and it is not in the page yet while its code loads),
+   * so no screen change happens under a save.
+   */
+  constructor(private readonly appEvents?: Pick<AppEvents, 'onBackButton'>) {}
 
   /** Fetches the overlay's code ahead of its first use. */
   async prepare(): Promise<void> {
@@ -25,11 +34,14 @@ export class IonicLoadingOverlay implements LoadingOverlay {
 
   show(): Promise<void> {
     this.wanted = true;
+    this.releaseBack ??= this.appEvents?.onBackButton(BACK_PRIORITY.overlay + 1, () => {});
     return this.settle();
   }
 
   hide(): Promise<void> {
     this.wanted = false;
+    this.releaseBack?.();
+    this.releaseBack = undefined;
     return this.settle();
   }
 

@@ -12,22 +12,33 @@ import {
   snapshotText,
   type GuardedScreen,
 } from './guard.ts';
+import type { QuestionSave } from './save.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(screen: Partial<GuardedScreen> = {}, answer?: string) {
+/** A screen's save as the guard sees it: offered, idle, rules passing, and a save that never ends. */
+function questionSave(over: Partial<QuestionSave> = {}) {
+  return {
+    offered: true,
+    busy: false,
+    check: vi.fn(async () => true),
+    fromQuestion: vi.fn(() => new Promise<boolean>(() => undefined)),
+    ...over,
+  };
+}
+
+function setup(screen: Partial<GuardedScreen> = {}, answer?: string, save = questionSave()) {
   const navigator = new FakeNavigator(STATE.settings);
   void navigator.go(STATE.settingsDetail, { id: '0298765432' });
   navigator.calls.length = 0;
   const dialogs = new FakeDialogs();
   dialogs.showAnswer = answer;
   const record = reactive<Record<string, unknown>>({ DID: '0298765432', firstname: 'Jo' });
-  const saveFromQuestion = vi.fn(() => new Promise<void>(() => undefined));
   const guard = new UnsavedChangesGuard(
     { navigator, dialogs },
-    { snapshots: [() => record], changedBeforeTaken: false, saveFromQuestion, ...screen },
+    { snapshots: [() => record], changedBeforeTaken: false, save, ...screen },
   );
-  return { navigator, dialogs, record, guard, saveFromQuestion };
+  return { navigator, dialogs, record, guard, saveFromQuestion: save.fromQuestion, save };
 }
 
 describe('snapshot text', () => {
@@ -194,5 +205,38 @@ describe('UnsavedChangesGuard', () => {
       expect(dialogs.calls).toEqual([]);
       expect(navigator.currentState()).toBe(STATE.settings);
     }
+  });
+
+  it('offers only "Discard" while the screen holds nothing it could save', async () => {
+    const { navigator, dialogs, record, guard } = setup({}, undefined, questionSave({ offered: false }));
+    guard.take();
+    record.firstname = 'Joe';
+    await navigator.back();
+    expect(dialogs.calls[0]!.buttons).toEqual([{ text: DISCARD }]);
+  });
+
+  it('"Save" with failing rules keeps the user on the screen, sends nothing and asks again later', async () => {
+    const save = questionSave({ check: vi.fn(async () => false) });
+    const { navigator, dialogs, record, guard } = setup({}, SAVE, save);
+    guard.take();
+    record.firstname = 'Joe';
+    await navigator.goAsRoot('eventmenu.home');
+    await flush();
+    expect(save.check).toHaveBeenCalledOnce();
+    expect(save.fromQuestion).not.toHaveBeenCalled();
+    expect(navigator.currentState()).toBe(STATE.settingsDetail);
+    expect(guard.attached).toBe(true);
+    expect(guard.fromGuard).toBe(false);
+    await navigator.back();
+    expect(dialogs.calls).toHaveLength(2);
+  });
+
+  it('holds a move without asking while a save is under way', async () => {
+    const { navigator, dialogs, record, guard } = setup({}, SAVE, questionSave({ busy: true }));
+    guard.take();
+    record.firstname = 'Joe';
+    await navigator.back();
+    expect(dialogs.calls).toEqual([]);
+    expect(navigator.currentState()).toBe(STATE.settingsDetail);
   });
 });

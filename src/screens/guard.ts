@@ -4,7 +4,7 @@
 //   this.guard = new UnsavedChangesGuard(deps, {
 //     snapshots: [() => this.state.record],
 //     changedBeforeTaken: false,
-//     saveFromQuestion: () => this.save(this.formValid),
+//     save: this.saves,            // the screen's ScreenSave (save.ts)
 //   });
 //   ...loaded: this.guard.take();  ...saved: this.guard.take();  dispose(): this.guard.dispose();
 //
@@ -12,6 +12,7 @@
 // is its ISO text and an invalid date null. Equal texts count as unchanged, so an edit typed back by hand
 // is no change, while an absent member that was typed into and emptied again is one.
 import type { Dialogs, HeldMove, Navigator, Unsubscribe } from '../platform/ports.ts';
+import type { QuestionSave } from './save.ts';
 
 export const UNSAVED_TITLE = 'Warning';
 export const UNSAVED_MESSAGE =
@@ -24,8 +25,8 @@ export interface GuardedScreen {
   snapshots: ReadonlyArray<() => unknown>;
   /** Before a snapshot is taken: true where the values form a fixed list (company info, edit schedule). */
   changedBeforeTaken: boolean;
-  /** The save the question's "Save" starts (with the form's validity where the screen has one). */
-  saveFromQuestion: () => Promise<unknown>;
+  /** The screen's save: the question offers it only while the screen holds what it would save. */
+  save: QuestionSave;
 }
 
 export interface GuardDeps {
@@ -95,6 +96,8 @@ export class UnsavedChangesGuard {
     // A second move while the question is open is dropped; the question answers for the first.
     if (this.asking) return false;
     if (!this.changed) return true;
+    // A save under way has the screen blocked; a move that still gets here (the system's own) waits for it.
+    if (this.screen.save.busy) return false;
     this.asking = true;
     void this.ask(held);
     return false;
@@ -103,20 +106,23 @@ export class UnsavedChangesGuard {
   private async ask(held: HeldMove): Promise<void> {
     let answer: string | undefined;
     try {
-      answer = await this.deps.dialogs.show(UNSAVED_TITLE, UNSAVED_MESSAGE, [
-        { text: DISCARD },
-        { text: SAVE, strong: true },
-      ]);
+      // A screen that holds nothing it could save (still loading, or its load failed) offers no "Save".
+      const buttons = this.screen.save.offered
+        ? [{ text: DISCARD }, { text: SAVE, strong: true }]
+        : [{ text: DISCARD }];
+      answer = await this.deps.dialogs.show(UNSAVED_TITLE, UNSAVED_MESSAGE, buttons);
     } finally {
       this.asking = false;
     }
     // A tap outside (no button): the move is dropped and the guard stays to ask again.
     if (this.disposed || answer === undefined) return;
     if (answer === SAVE) {
+      // Rules that fail keep the user on the screen with the problems shown; the move is dropped.
+      if (!(await this.screen.save.check()) || this.disposed) return;
       this.savePicked = true;
       this.remove();
       // Not awaited: the save carries on over the next screen, which is requested at once.
-      this.screen.saveFromQuestion().catch((error: unknown) => {
+      this.screen.save.fromQuestion().catch((error: unknown) => {
         console.error('The save started from the unsaved-changes question failed', error);
       });
     } else {

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
@@ -159,5 +161,34 @@ describe('PartLoads', () => {
     await parts.track('b', Promise.resolve(2));
     parts.fail('c');
     expect(parts.status).toEqual({ a: 'done', b: 'done', c: 'done' });
+  });
+});
+
+describe('a left screen is released', () => {
+  // Collection on demand: the flag must be set before the first call of gc in this process.
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const collect = async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      gc();
+    }
+  };
+
+  it('even when its answer arrives after it was left', async () => {
+    vi.useRealTimers();
+    let answer!: (rows: string[]) => void;
+    const refs = (() => {
+      const life = new ScreenLife();
+      const state = { rows: [] as string[], body: 'x'.repeat(1_000_000) };
+      const request = new Promise<string[]>((resolve) => (answer = resolve));
+      void life.keep(request).then((rows) => (state.rows = rows));
+      void life.delay(10).then(() => (state.rows = []));
+      life.dispose();
+      return [new WeakRef(state), new WeakRef(life)];
+    })();
+    answer(['late']);
+    await collect();
+    expect(refs.map((ref) => ref.deref())).toEqual([undefined, undefined]);
   });
 });

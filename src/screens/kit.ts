@@ -15,8 +15,12 @@ import { reactive } from 'vue';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** A promise that never settles: what an answer becomes once its screen is gone. */
-const NEVER = new Promise<never>(() => undefined);
+/**
+ * A promise that never settles: what an answer becomes once its screen is gone. A fresh one each time: a
+ * shared one would hold every continuation that waits on it, and the screen state they close over, for the
+ * whole run; a fresh one is referenced by nothing and goes with them.
+ */
+const never = () => new Promise<never>(() => undefined);
 
 /** The alert of a failed request: title and text of the screen's own. */
 export interface FailureAlert {
@@ -71,8 +75,8 @@ export class ScreenLife {
    */
   keep<T>(promise: Promise<T>): Promise<T> {
     return promise.then(
-      (value) => (this.ended ? NEVER : value),
-      (error: unknown) => (this.ended ? NEVER : Promise.reject(error)),
+      (value) => (this.ended ? never() : value),
+      (error: unknown) => (this.ended ? never() : Promise.reject(error)),
     );
   }
 
@@ -86,7 +90,7 @@ export class ScreenLife {
 
   /** Waits `ms`; never resumes when the screen is left meanwhile. */
   delay(ms: number): Promise<void> {
-    if (this.ended) return NEVER;
+    if (this.ended) return never();
     return new Promise((resolve) => this.after(ms, resolve));
   }
 

@@ -112,7 +112,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   });
 
   const dialogs = new IonicDialogs();
-  const loading = new IonicLoadingOverlay();
+  const loading = new IonicLoadingOverlay(appEvents);
   const network = new CapacitorNetwork();
   const ui: ShellUi = reactive({ loginLogoHeight: LOGIN_LOGO_HEIGHT.keyboardHidden });
   const push: PushContext = {

@@ -1,0 +1,210 @@
+// The one way an editing screen saves. The Save button and the unsaved-changes question's "Save" start the
+// same save through one lock, so a save never runs twice at once, whichever way it was started and even
+// after the screen was left. The save owns the loading overlay (which also holds the back key), the
+// screen's settle delay and the failure alert, and it runs to its end: a request that was sent gets its
+// outcome shown, over the next screen if the user has moved on.
+//
+//   readonly saves = new ScreenSave(this.life, deps, {
+//     holds: () => this.state.record !== undefined,        // nothing to save before the record loaded
+//     problems: () => (this.formValid ? undefined : INVALID_ALERT),
+//     plan: () => {
+//       const sent = copy(this.state.record);                 // what this save sends, taken at the start
+//       return {
+//         send: () => settings.updateContact(did, sent),
+//         settleMs: 800,
+//         failure: saveFailure(1861),
+//         saved: () => this.guard.take(),
+//       };
+//     },
+//   });
+//   readonly save = () => this.saves.fromButton();
+//   guard: new UnsavedChangesGuard(deps, { snapshots, changedBeforeTaken, save: this.saves })
+import type { Dialogs, LoadingOverlay } from '../platform/ports.ts';
+import { NOTIFICATION_TITLE, type FailureAlert, type ScreenLife } from './kit.ts';
+
+/** What the button says when the screen holds nothing it could save (its record never loaded). */
+export const NOTHING_TO_SAVE: FailureAlert = {
+  title: NOTIFICATION_TITLE,
+  message: 'There is nothing to save yet: this screen has not loaded its details.',
+};
+
+/** A save that ends with an alert of its own (a refused step, a run for all numbers that stopped). */
+export class SaveStopped extends Error {
+  constructor(readonly alert: FailureAlert) {
+    super(alert.message);
+    this.name = 'SaveStopped';
+  }
+}
+
+/** Where a save was started. */
+export type SaveOrigin = 'button' | 'question';
+
+export interface SaveRun {
+  /** Started from the unsaved-changes question: the move the user asked for is the only navigation. */
+  readonly fromQuestion: boolean;
+  /** Whether the screen is still shown (false once it was left while the save ran). */
+  readonly onScreen: boolean;
+}
+
+/** One save, planned at its start (what it sends is taken then: later edits are not part of it). */
+export interface SavePlan<T> {
+  /** Sends the save's requests; a rejection fails the save (a `SaveStopped` brings its own alert). */
+  send(run: SaveRun): Promise<T>;
+  /** How long the overlay stays after the last answer before the outcome is applied. */
+  settleMs: number;
+  /** The settle delay after a failure, when it differs from `settleMs`. */
+  failureSettleMs?: number;
+  /** The alert of a failed request. */
+  failure: FailureAlert;
+  /** On success, after the settle and while the overlay is still up (renew the snapshot). */
+  saved?(answer: T, run: SaveRun): void;
+  /** On success, once the overlay is on its way out (go back, reload a list). */
+  then?(answer: T, run: SaveRun): Promise<void> | void;
+}
+
+export interface SavingScreen<T> {
+  /** Whether the screen holds what it would save: false while loading, after a failed load, or no record. */
+  holds(): boolean;
+  /** The screen's rules: the alert to show when they fail, undefined when the form may be sent. */
+  problems?(): FailureAlert | undefined;
+  /** Called when the screen's rules failed, so the screen can show every problem (mark fields touched). */
+  showProblems?(): void;
+  /** The save to run now: what it sends is taken here. */
+  plan(run: SaveRun): SavePlan<T>;
+  /** The alert when `holds()` is false; `NOTHING_TO_SAVE` unless given. */
+  nothing?: FailureAlert;
+}
+
+/** What the unsaved-changes guard needs of a screen's save. */
+export interface QuestionSave {
+  /** Whether the question may offer "Save" (the screen holds what it would save). */
+  readonly offered: boolean;
+  /** Whether a save is under way (a move is then held without asking: the overlay blocks the screen). */
+  readonly busy: boolean;
+  /** Runs the screen's rules; when they fail, shows them and resolves false (the user stays). */
+  check(): Promise<boolean>;
+  /** Starts the save from the question; resolves when it has ended. */
+  fromQuestion(): Promise<boolean | undefined>;
+}
+
+export interface SaveDeps {
+  loading: LoadingOverlay;
+  dialogs: Pick<Dialogs, 'alert'>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class ScreenSave<T = unknown> implements QuestionSave {
+  private running = false;
+
+  constructor(
+    private readonly life: ScreenLife,
+    private readonly deps: SaveDeps,
+    private readonly screen: SavingScreen<T>,
+  ) {}
+
+  get offered(): boolean {
+    return this.screen.holds();
+  }
+
+  get busy(): boolean {
+    return this.running;
+  }
+
+  async check(): Promise<boolean> {
+    const problem = this.screen.problems?.();
+    if (!problem) return true;
+    this.screen.showProblems?.();
+    await this.deps.dialogs.alert(problem.title, problem.message);
+    return false;
+  }
+
+  /** The Save button (and the keyboard's go key). Resolves true when saved, false when refused or failed. */
+  fromButton(): Promise<boolean | undefined> {
+    return this.start('button');
+  }
+
+  fromQuestion(): Promise<boolean | undefined> {
+    return this.start('question');
+  }
+
+  /** A second start while a save runs does nothing and resolves undefined. */
+  private async start(origin: SaveOrigin): Promise<boolean | undefined> {
+    if (this.running) return undefined;
+    if (origin === 'button' && !this.life.alive) return undefined;
+    this.running = true;
+    try {
+      return await this.run(origin);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async run(origin: SaveOrigin): Promise<boolean> {
+    const { dialogs, loading } = this.deps;
+    const life = this.life;
+    const run: SaveRun = {
+      fromQuestion: origin === 'question',
+      get onScreen() {
+        return life.alive;
+      },
+    };
+    if (!this.screen.holds()) {
+      const nothing = this.screen.nothing ?? NOTHING_TO_SAVE;
+      await dialogs.alert(nothing.title, nothing.message);
+      return false;
+    }
+    // The question ran the rules before it let the move go; the button runs them here.
+    if (origin === 'button' && !(await this.check())) return false;
+    const plan = this.screen.plan(run);
+    void loading.show();
+    let answer: T;
+    try {
+      answer = await plan.send(run);
+    } catch (error: unknown) {
+      const failure = error instanceof SaveStopped ? error.alert : plan.failure;
+      await wait(plan.failureSettleMs ?? plan.settleMs);
+      // The alert waits for the overlay to leave: one presented while it still leaves can keep the page
+      // hidden from assistive technology.
+      await loading.hide();
+      await dialogs.alert(failure.title, failure.message);
+      return false;
+    }
+    await wait(plan.settleMs);
+    plan.saved?.(answer, run);
+    void loading.hide();
+    await plan.then?.(answer, run);
+    return true;
+  }
+}
+
+/** How a run for all numbers speaks of its numbers in its alerts. */
+export interface EachNumberAlerts<N> {
+  /** No number to save for (an empty or missing list). */
+  none: FailureAlert;
+  /** The run stopped at `at`; `saved` were saved before it. */
+  stopped(saved: readonly N[], at: N, cause: unknown): FailureAlert;
+}
+
+/**
+ * Saves for every number of a list, strictly one after the other, and resolves once the last has answered.
+ * The first failure stops the run with an alert that says which numbers were saved; an empty or missing
+ * list stops it before anything is sent. The caller's screen stays unsaved when it stops.
+ */
+export async function saveForEach<N>(
+  numbers: readonly N[] | undefined,
+  save: (number: N) => Promise<void>,
+  alerts: EachNumberAlerts<N>,
+): Promise<readonly N[]> {
+  if (!numbers || numbers.length === 0) throw new SaveStopped(alerts.none);
+  const saved: N[] = [];
+  for (const number of numbers) {
+    try {
+      await save(number);
+    } catch (cause: unknown) {
+      throw new SaveStopped(alerts.stopped(saved, number, cause));
+    }
+    saved.push(number);
+  }
+  return saved;
+}
