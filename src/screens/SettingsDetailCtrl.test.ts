@@ -330,14 +330,14 @@ describe('saving the number', () => {
     expect(loading.calls).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>]>([
     ['a failed load', () => Promise.reject(new Error('500'))],
     ['an empty answer', async () => ({})],
     ["another number's record", async () => ({ DID: '0299999999', did_type: 'O' })],
   ])('after %s there is nothing to save: the button says so and sends nothing', async (_, getDetails) => {
     const updateContact = vi.fn(async () => 'ok' as const);
     const { ctrl, dialogs } = detail('0291234567', {
-      getDetails: getDetails as SettingsDetailDeps['settings']['getDetails'],
+      getDetails: getDetails as () => Promise<GreetingData>,
       updateContact,
     });
     await vi.advanceTimersByTimeAsync(0);
