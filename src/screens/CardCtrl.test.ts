@@ -256,26 +256,34 @@ describe('a card screen left mid-save', () => {
     }
   };
 
-  it('keeps neither the screen nor the card it sent once its save has ended', async () => {
-    let answer!: () => void;
-    const [screen, card] = await (async () => {
-      const sent: WeakRef<CardUpdate>[] = [];
-      const { ctrl, navigator, dialogs } = await heldCard((card) => {
-        sent.push(new WeakRef(card));
-        return new Promise<void>((resolve) => (answer = resolve));
-      });
-      dialogs.showAnswer = 'Save';
-      await navigator.back();
-      await vi.waitFor(() => expect(navigator.currentState()).toBe('eventmenu.account'));
-      ctrl.dispose();
-      return [new WeakRef(ctrl), ...sent] as const;
-    })();
-    await collect();
-    // While the save runs, what it sends is held (so the collection below is a real one).
-    expect(card?.deref()?.cvc).toBe('123');
-    answer();
-    await new Promise((resolve) => setTimeout(resolve, 900));
-    await collect();
-    expect([screen.deref(), card?.deref()]).toEqual([undefined, undefined]);
-  });
+  it.each(['question', 'button'] as const)(
+    'started from the %s, keeps neither the screen nor the card it sent once its save has ended',
+    async (from) => {
+      let answer!: () => void;
+      const [screen, card] = await (async () => {
+        const sent: WeakRef<CardUpdate>[] = [];
+        const { ctrl, navigator, dialogs } = await heldCard((card) => {
+          sent.push(new WeakRef(card));
+          return new Promise<void>((resolve) => (answer = resolve));
+        });
+        if (from === 'question') {
+          dialogs.showAnswer = 'Save';
+          await navigator.back();
+          await vi.waitFor(() => expect(navigator.currentState()).toBe('eventmenu.account'));
+        } else {
+          void ctrl.update();
+          await vi.waitFor(() => expect(sent).toHaveLength(1));
+        }
+        ctrl.dispose();
+        return [new WeakRef(ctrl), ...sent] as const;
+      })();
+      await collect();
+      // While the save runs, what it sends is held (so the collection below is a real one).
+      expect(card?.deref()?.cvc).toBe('123');
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 900));
+      await collect();
+      expect([screen.deref(), card?.deref()]).toEqual([undefined, undefined]);
+    },
+  );
 });
