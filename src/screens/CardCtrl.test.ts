@@ -249,12 +249,6 @@ describe('a card screen left mid-save', () => {
   // Collection on demand: the flag must be set before the first call of gc in this process.
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
-  const collect = async () => {
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      gc();
-    }
-  };
 
   it.each(['question', 'button'] as const)(
     'started from the %s, keeps neither the screen nor the card it sent once its save has ended',
@@ -277,13 +271,16 @@ describe('a card screen left mid-save', () => {
         ctrl.dispose();
         return [new WeakRef(ctrl), ...sent] as const;
       })();
-      await collect();
+      gc();
       // While the save runs, what it sends is held (so the collection below is a real one).
       expect(card?.deref()?.cvc).toBe('123');
       answer();
       await new Promise((resolve) => setTimeout(resolve, 900));
-      await collect();
-      expect([screen.deref(), card?.deref()]).toEqual([undefined, undefined]);
+      // Each try runs in a turn of its own, so no earlier look at the targets keeps them.
+      await vi.waitFor(() => {
+        gc();
+        expect([screen.deref(), card?.deref()]).toEqual([undefined, undefined]);
+      });
     },
   );
 });
