@@ -322,7 +322,7 @@ describe('saving, timed', () => {
     expect(dialogs.calls.some((c) => c.kind === 'show')).toBe(asks);
   });
 
-  it("holds a move while the dialog's save runs, so the question's Save writes the profile no second time", async () => {
+  it("writes the profile once while the dialog's save runs: a move is held, the form's Save does nothing", async () => {
     const { ctrl, home, navigator, dialogs, answer } = await held();
     ctrl.setField('client_city', 'North Sydney');
     dialogs.showAnswer = SAVE;
@@ -331,6 +331,7 @@ describe('saving, timed', () => {
     await navigator.back();
     expect(dialogs.calls).toEqual([]);
     expect(navigator.currentState()).toBe('eventmenu.account');
+    expect(await ctrl.update()).toBeUndefined();
     answer.resolve('ok');
     await vi.advanceTimersByTimeAsync(800);
     expect(home.updateAccount).toHaveBeenCalledOnce();

@@ -116,7 +116,7 @@ export class AccountCtrl {
       },
     });
     const profile = this.saves;
-    const password = this.passwordSave;
+    const saving = () => this.saving;
     // Both saves send the profile: while either runs, a move is held, so the question's Save never sends
     // it a second time beside the dialog's.
     const question: QuestionSave = {
@@ -124,7 +124,7 @@ export class AccountCtrl {
         return profile.offered;
       },
       get busy() {
-        return profile.busy || password.busy;
+        return saving();
       },
       check: () => profile.check(),
       fromQuestion: () => profile.fromQuestion(),
@@ -169,8 +169,8 @@ export class AccountCtrl {
     this.state.edited[name] = true;
   }
 
-  /** The save button. */
-  readonly update = () => this.saves.fromButton();
+  /** The save button; nothing while the dialog's save, which sends the profile too, runs. */
+  readonly update = () => (this.saving ? Promise.resolve(undefined) : this.saves.fromButton());
 
   openCard(): Promise<void> {
     return this.deps.navigator.go(STATE.card);
@@ -213,6 +213,7 @@ export class AccountCtrl {
 
   /** The dialog's save button. Taps while its checks or its save are under way are ignored. */
   readonly submitModal = this.life.oneAtATime(async () => {
+    if (this.saving) return;
     const values = { ...this.state.passwords };
     const stored = await this.life.keep(
       this.deps.security.decrypt(this.deps.store.get(this.deps.config.LOCAL_PASSWORD)),
@@ -242,6 +243,11 @@ export class AccountCtrl {
   }
 
   // --- internals
+
+  /** Whether either save runs: both send the profile, so neither starts beside the other. */
+  private get saving(): boolean {
+    return this.saves.busy || this.passwordSave.busy;
+  }
 
   private async load(): Promise<void> {
     const { store, config, subLogins, home } = this.deps;
