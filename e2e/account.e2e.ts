@@ -132,6 +132,25 @@ describe('the profile', () => {
     await expect.poll(async () => (await stored(page)).email).toBe('emma@harbourside.example');
   });
 
+  it('offers the password change and the card screen when the profile cannot be loaded', async () => {
+    const { store } = await app.signedInDevice(MAIN, BASE);
+    const page = await app.open('/', { store });
+    await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/event/home');
+    await page.getByTestId('client-card').waitFor();
+    await page.waitForTimeout(600);
+    await app.emulator.fault({ method: 'GET', path: '/odata/Client(24601)', status: 404 });
+    await page.getByTestId('client-card').tap();
+    await profile(page).getByText('Your profile could not be loaded.').waitFor({ timeout: 10_000 });
+    expect(await profile(page).getByRole('button', { name: 'Save', exact: true }).count()).toBe(0);
+    await profile(page).getByRole('button', { name: 'Change My Password' }).tap();
+    const modal = page.locator('ion-modal', { hasText: 'Change My Password' });
+    await input(modal, 'Current Password').waitFor();
+    await modal.getByRole('button', { name: 'Close' }).tap();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+    await profile(page).getByRole('button', { name: 'Update Credit Card' }).tap();
+    await expect.poll(() => path(page)).toBe('/event/card');
+  });
+
   it('opens the card screen from the profile', async () => {
     const page = await openProfile();
     await profile(page).getByRole('button', { name: 'Update Credit Card' }).tap();

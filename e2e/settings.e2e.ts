@@ -201,6 +201,26 @@ describe('number detail', () => {
     expect(await requests('PUT')).toEqual([]);
   });
 
+  it('holds the back key while the save overlay is up, and lets it go once the save has ended', async () => {
+    const page = await openList();
+    const detail = await openDetail(page, /\(02\) 9123 4567/);
+    await expect.poll(() => field(detail, 'Diversion #1').inputValue(), { timeout: 10000 }).not.toBe('');
+    // Nothing edited, so no question holds the move: only the overlay can.
+    await app.emulator.clearJournal();
+    await app.emulator.fault({ method: 'PUT', path: '/api/Data', delayMs: 2500 });
+    await detail.getByRole('button', { name: 'Save' }).tap();
+    await page.locator('ion-loading').waitFor();
+    await pressBackKey(page);
+    await page.waitForTimeout(500);
+    expect(await path(page)).toBe('/event/settings-detail/0291234567');
+    expect(await page.locator('ion-loading').count()).toBe(1);
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10000 }).toBe(0);
+    expect(await path(page)).toBe('/event/settings-detail/0291234567');
+    expect(await requests('PUT')).toHaveLength(1);
+    await pressBackKey(page);
+    await expect.poll(() => path(page)).toBe('/event/settings');
+  });
+
   it('leaves without a question when an edit is typed back', async () => {
     const page = await openList();
     const detail = await openDetail(page, /\(02\) 9123 4567/);

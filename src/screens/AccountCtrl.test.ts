@@ -1,23 +1,24 @@
-// The profile screen against the emulator over real HTTP, with fake ports.
-import { describe, expect, it, vi } from 'vitest';
+// The profile screen against the emulator over real HTTP with fake ports; over fake services where the
+// clock is stepped.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
 import { DEMO_PASSWORD, DEMO_SUB_USER, DEMO_USER, signedIn, useEmulator } from '../testing/fixtures.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
-import { HomeService } from '../service/home.ts';
+import { HomeService, type Client } from '../service/home.ts';
+import { MESSAGES } from './account-rules.ts';
 import {
   AccountCtrl,
   INVALID_FORM_TEXT,
-  MESSAGES,
   NEW_PASSWORD_UNUSABLE,
   OLD_PASSWORD_WRONG,
   PASSWORD_FAILED_TITLE,
-  passwordProblem,
-  profileProblem,
-  type PasswordField,
-  type ProfileField,
+  type AccountDeps,
 } from './AccountCtrl.ts';
+import { SAVE, UNSAVED_MESSAGE } from './guard.ts';
+import { NOTHING_TO_SAVE } from './save.ts';
 
 const { emulator, ctl } = useEmulator();
 
@@ -60,53 +61,6 @@ async function asksOnLeaving(screen: { navigator: FakeNavigator; dialogs: FakeDi
 
 const writes = async (path = CLIENT_PATH) =>
   (await ctl.journal()).filter((r) => r.method !== 'GET' && r.path === path);
-
-describe('profile rules', () => {
-  it.each<[ProfileField, string | null, string | undefined]>([
-    ['client_company', '', MESSAGES.required],
-    ['client_company', '   ', MESSAGES.required],
-    ['client_fname', null, MESSAGES.required],
-    ['client_lname', 'Walsh', undefined],
-    ['client_email', '', MESSAGES.required],
-    ['client_email', 'emma@', MESSAGES.email],
-    ['client_email', 'emma walsh@example.com', MESSAGES.email],
-    ['client_email', 'emma+work@harbourside.example', undefined],
-    // Optional fields may stay empty, but what is written must fit.
-    ['client_phone', '', undefined],
-    ['client_phone', null, undefined],
-    ['client_phone', '(02) 9876 5432', undefined],
-    ['client_mobile', '+61 412 345 678', undefined],
-    ['client_phone', '12345', MESSAGES.phone],
-    ['client_phone', 'call me', MESSAGES.phone],
-    ['client_postcode', '2000', undefined],
-    ['client_postcode', 'SW1A 1AA', undefined],
-    ['client_postcode', '2000!', MESSAGES.postcode],
-    ['client_website', 'harbourside.example', undefined],
-    ['client_website', 'https://harbourside.example/about', undefined],
-    ['client_website', 'not a site', MESSAGES.website],
-    ['client_address2', '', undefined],
-  ])('%s %j gives %j', (field, value, message) => {
-    expect(profileProblem(field, value)).toBe(message);
-  });
-});
-
-describe('password rules', () => {
-  const values = (next: string, confirm: string, current = 'Receptionist1') => ({ current, next, confirm });
-  it.each<[PasswordField, ReturnType<typeof values>, string | undefined]>([
-    ['current', values('', '', ''), MESSAGES.required],
-    ['current', values('', '', 'abc'), MESSAGES.currentTooShort],
-    ['current', values('', '', 'abcd'), undefined],
-    ['next', values('', ''), MESSAGES.required],
-    ['next', values('abcde', ''), MESSAGES.newTooShort],
-    ['next', values('ab cd!', ''), undefined],
-    ['confirm', values('abcdef', ''), MESSAGES.required],
-    ['confirm', values('abcdef', 'abcde'), MESSAGES.newTooShort],
-    ['confirm', values('abcdef', 'abcdeg'), MESSAGES.mismatch],
-    ['confirm', values('&=+% ü', '&=+% ü'), undefined],
-  ])('%s of %j gives %j', (field, given, message) => {
-    expect(passwordProblem(field, given)).toBe(message);
-  });
-});
 
 describe('loading', () => {
   it('shows the whole record and takes its snapshot; a sub-login gets its DID and cannot change the e-mail', async () => {
@@ -160,7 +114,7 @@ describe('saving the profile', () => {
     ctrl.setField('client_email', 'emma@harbourside.example');
     expect(await asksOnLeaving(screen)).toBe(true);
 
-    await ctrl.update(ctrl.formValid);
+    await ctrl.update();
     const [sent] = await writes();
     expect(sent?.json).toEqual({
       ...before,
@@ -185,7 +139,7 @@ describe('saving the profile', () => {
     const { ctrl, dialogs } = await account();
     ctrl.setField('client_fname', '');
     ctrl.state.client!.client_phone = 'call me';
-    await ctrl.update(ctrl.formValid);
+    await ctrl.update();
     expect(dialogs.calls).toEqual([{ kind: 'alert', title: 'Notification', message: INVALID_FORM_TEXT }]);
     expect(await writes()).toEqual([]);
     expect(ctrl.fields.filter((f) => f.message).map((f) => [f.name, f.message])).toEqual([
@@ -226,8 +180,8 @@ describe('saving the profile', () => {
     ctrl.setField('client_city', 'North Sydney');
     dialogs.showAnswer = 'Save';
     await navigator.back();
+    await vi.waitFor(() => expect(navigator.currentState()).toBe('eventmenu.home'));
     ctrl.dispose();
-    expect(navigator.currentState()).toBe('eventmenu.home');
     await vi.waitFor(() => expect(dialogs.calls.map((c) => c.kind)).toEqual(['show', 'alert']), SAVED);
     expect(dialogs.calls[1]?.message).toBe('Unable to save changes. Error code: 998');
     expect(await writes()).toHaveLength(1);
@@ -283,5 +237,135 @@ describe('changing the password', () => {
     const { session } = await submit(DEMO_PASSWORD, 'Changed+1');
     expect(await changes()).toHaveLength(1);
     expect(await session.security.decrypt(session.store.get('key'))).toBe(DEMO_PASSWORD);
+  });
+});
+
+const deferred = <T>() => {
+  let resolve!: (value: T) => void, reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+};
+
+describe('saving, timed', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  const CLIENT: Client = {
+    client_company: 'Harbourside Dental',
+    client_fname: 'Emma',
+    client_lname: 'Walsh',
+    client_email: 'client@demo.test',
+  };
+
+  /** The profile over fake services; its profile write answers when the test says. */
+  async function held(getFullProfile: () => Promise<unknown> = async () => ({ ...CLIENT })) {
+    const answer = deferred<unknown>();
+    const home = {
+      getFullProfile: vi.fn(getFullProfile as AccountDeps['home']['getFullProfile']),
+      updateAccount: vi.fn(() => answer.promise),
+    };
+    const forgotPassword = { updateCurrentClientPassword: vi.fn(async () => ({ success: true })) };
+    const navigator = new FakeNavigator('eventmenu.home');
+    await navigator.go('eventmenu.account');
+    const dialogs = new FakeDialogs();
+    const loading = new FakeLoadingOverlay();
+    const ctrl = new AccountCtrl({
+      config: {
+        LOCAL_REGION: 'au',
+        LOCAL_ID_KEY: 'client_id',
+        LOCAL_SUB_KEY: 'sublogin_id',
+        LOCAL_USERNAME: 'email',
+        LOCAL_PASSWORD: 'key',
+      },
+      store: new FakeStore({ client_id: '24601', sublogin_id: '0', email: CLIENT.client_email, key: 'x' }),
+      security: { decrypt: async () => DEMO_PASSWORD },
+      auth: { sessionMark: 0, storeUserName: vi.fn(), storePassword: vi.fn(async () => true) },
+      home,
+      forgotPassword,
+      subLogins: { did: async () => [] },
+      navigator,
+      dialogs,
+      loading,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    return { ctrl, home, forgotPassword, navigator, dialogs, loading, answer };
+  }
+
+  const changePassword = (ctrl: AccountCtrl) => {
+    ctrl.openModal();
+    ctrl.setPassword('current', DEMO_PASSWORD);
+    ctrl.setPassword('next', 'Changed+1');
+    ctrl.setPassword('confirm', 'Changed+1');
+    return ctrl.submitModal();
+  };
+
+  it.each([
+    // which save, outcome, delay, alerts at the delay, whether leaving still asks
+    ['the profile form', 'saved', 800, [], false],
+    ['the profile form', 'failed', 800, ['Unable to save changes. Error code: 998'], true],
+    ['the password dialog', 'saved', 800, [], false],
+  ] as const)('%s %s: the outcome comes %i ms after the answer', async (via, outcome, ms, alerts, asks) => {
+    const { ctrl, dialogs, loading, answer } = await held();
+    ctrl.setField('client_city', 'North Sydney');
+    void (via === 'the profile form' ? ctrl.update() : changePassword(ctrl));
+    await vi.advanceTimersByTimeAsync(0);
+    if (outcome === 'saved') answer.resolve('ok');
+    else answer.reject(new Error('400'));
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect([loading.visible, dialogs.calls]).toEqual([true, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loading.visible).toBe(false);
+    expect(dialogs.calls.map((c) => c.message)).toEqual(alerts);
+    // The snapshot is renewed on success only.
+    dialogs.showAnswer = undefined;
+    await ctrl.goBack();
+    expect(dialogs.calls.some((c) => c.kind === 'show')).toBe(asks);
+  });
+
+  it("writes the profile once while the dialog's save runs: a move is held, the form's Save does nothing", async () => {
+    const { ctrl, home, navigator, dialogs, answer } = await held();
+    ctrl.setField('client_city', 'North Sydney');
+    dialogs.showAnswer = SAVE;
+    void changePassword(ctrl);
+    await vi.advanceTimersByTimeAsync(0);
+    await navigator.back();
+    expect(dialogs.calls).toEqual([]);
+    expect(navigator.currentState()).toBe('eventmenu.account');
+    expect(await ctrl.update()).toBeUndefined();
+    answer.resolve('ok');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(home.updateAccount).toHaveBeenCalledOnce();
+  });
+
+  it("the question's Save on a form that fails its rules keeps the user here with the problems shown", async () => {
+    const { ctrl, home, navigator, dialogs } = await held();
+    ctrl.state.client!.client_phone = 'call me';
+    dialogs.showAnswer = SAVE;
+    await navigator.back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.currentState()).toBe('eventmenu.account');
+    expect(ctrl.fields.find((f) => f.name === 'client_phone')?.message).toBe(MESSAGES.phone);
+    expect(dialogs.calls.map((c) => [c.kind, c.message])).toEqual([
+      ['show', UNSAVED_MESSAGE],
+      ['alert', INVALID_FORM_TEXT],
+    ]);
+    expect(home.updateAccount).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed load', () => Promise.reject(new Error('404'))],
+    ['an answer that is no record', async () => null],
+    ['a list for a record', async () => [CLIENT]],
+  ])('after %s: nothing to save, while the password can still be changed', async (_, getFullProfile) => {
+    const { ctrl, home, forgotPassword, dialogs, loading } = await held(getFullProfile);
+    expect(ctrl.state.status).toBe('error');
+    await ctrl.update();
+    expect(dialogs.calls).toEqual([{ kind: 'alert', ...NOTHING_TO_SAVE }]);
+    const changed = changePassword(ctrl);
+    await vi.advanceTimersByTimeAsync(800);
+    await changed;
+    expect(forgotPassword.updateCurrentClientPassword).toHaveBeenCalledWith('Changed+1');
+    expect(home.updateAccount).not.toHaveBeenCalled();
+    expect([ctrl.state.modalOpen, loading.calls, dialogs.calls.length]).toEqual([false, ['show', 'hide'], 1]);
   });
 });

@@ -9,160 +9,32 @@ import type { ForgotPasswordService } from '../service/forgot-password.ts';
 import type { Client, HomeService } from '../service/home.ts';
 import type { Security } from '../service/security.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
-import { isWellFormedEmail } from './ForgotCtrl.ts';
-import { UnsavedChangesGuard } from './guard.ts';
-import { NOTIFICATION_TITLE, OverlayRequests, ScreenLife, saveFailure, silent } from './kit.ts';
+import {
+  FIELD_NAMES,
+  PROFILE_FIELDS,
+  passwordProblem,
+  profileProblem,
+  textOf,
+  usable,
+  type Autocomplete,
+  type FieldRule,
+  type PasswordField,
+  type PasswordValues,
+  type ProfileField,
+} from './account-rules.ts';
+import { UnsavedChangesGuard, snapshotText } from './guard.ts';
+import { NOTIFICATION_TITLE, ScreenLife, saveFailure, silent, type FailureAlert } from './kit.ts';
+import { ScreenSave, type QuestionSave, type SavePlan } from './save.ts';
 
 /** A save's outcome (overlay hidden, snapshot renewed, or the failure alert) follows this long after. */
-const SAVE_OUTCOME_DELAY_MS = 800;
+const SAVE_SETTLE_MS = 800;
 
 export const INVALID_FORM_TEXT = 'Unable to save changes. Please check your form. Error code: 1005';
+const INVALID_ALERT: FailureAlert = { title: NOTIFICATION_TITLE, message: INVALID_FORM_TEXT };
 const SAVE_FAILED_CODE = 998;
 export const PASSWORD_FAILED_TITLE = 'Password update failed';
 export const OLD_PASSWORD_WRONG = 'The old password provided is incorrect';
 export const NEW_PASSWORD_UNUSABLE = 'Please provide a valid password';
-
-export const MESSAGES = {
-  required: 'This field is required',
-  currentTooShort: 'Your password is too short',
-  newTooShort: 'Minimum 6 characters required for passwords',
-  mismatch: 'Your passwords do not match',
-  email: 'Please enter a valid email address',
-  phone: 'Please enter a valid phone number',
-  postcode: 'Please enter a valid postcode',
-  website: 'Please enter a valid web address',
-} as const;
-
-type Message = (typeof MESSAGES)[keyof typeof MESSAGES];
-
-// --- the profile form
-
-export type ProfileField =
-  | 'client_company'
-  | 'client_fname'
-  | 'client_lname'
-  | 'client_email'
-  | 'client_phone'
-  | 'client_mobile'
-  | 'client_address1'
-  | 'client_address2'
-  | 'client_city'
-  | 'client_state'
-  | 'client_postcode'
-  | 'client_country'
-  | 'client_website';
-
-interface FieldRule {
-  readonly label: string;
-  readonly required?: boolean;
-  /** The message when a non-empty value does not fit. */
-  readonly check?: { test: (value: string) => boolean; message: Message };
-  /** Hints for the platform's keyboard and autofill. */
-  readonly type: 'text' | 'email' | 'tel' | 'url';
-  readonly autocomplete: Autocomplete;
-}
-
-type Autocomplete =
-  | 'organization'
-  | 'given-name'
-  | 'family-name'
-  | 'email'
-  | 'tel'
-  | 'address-line1'
-  | 'address-line2'
-  | 'address-level2'
-  | 'address-level1'
-  | 'postal-code'
-  | 'country-name'
-  | 'url';
-
-// Room for "+61 (02) 9876-5432 ext. 12" and the like: at least six digits among the usual signs.
-const PHONE = /^\+?[0-9 ()\-.]{6,24}$/;
-const phoneOk = (v: string) => PHONE.test(v) && (v.match(/\d/g) ?? []).length >= 6;
-const POSTCODE = /^[A-Za-z0-9][A-Za-z0-9 -]{1,9}$/;
-const WEBSITE = /^(https?:\/\/)?[^\s/.]+(\.[^\s/.]+)+(\/\S*)?$/i;
-
-/** The fields the form shows, in order, with their rules. Every other field of the record is relayed as it is. */
-const PROFILE_FIELDS: Readonly<Record<ProfileField, FieldRule>> = {
-  client_company: { label: 'Company', required: true, type: 'text', autocomplete: 'organization' },
-  client_fname: { label: 'First Name', required: true, type: 'text', autocomplete: 'given-name' },
-  client_lname: { label: 'Last Name', required: true, type: 'text', autocomplete: 'family-name' },
-  client_email: {
-    label: 'Email',
-    required: true,
-    check: { test: isWellFormedEmail, message: MESSAGES.email },
-    type: 'email',
-    autocomplete: 'email',
-  },
-  client_phone: {
-    label: 'Phone',
-    check: { test: phoneOk, message: MESSAGES.phone },
-    type: 'tel',
-    autocomplete: 'tel',
-  },
-  client_mobile: {
-    label: 'Mobile',
-    check: { test: phoneOk, message: MESSAGES.phone },
-    type: 'tel',
-    autocomplete: 'tel',
-  },
-  client_address1: { label: 'Address', type: 'text', autocomplete: 'address-line1' },
-  client_address2: { label: 'Address Line 2', type: 'text', autocomplete: 'address-line2' },
-  client_city: { label: 'City', type: 'text', autocomplete: 'address-level2' },
-  client_state: { label: 'State', type: 'text', autocomplete: 'address-level1' },
-  client_postcode: {
-    label: 'Postcode',
-    check: { test: (v) => POSTCODE.test(v), message: MESSAGES.postcode },
-    type: 'text',
-    autocomplete: 'postal-code',
-  },
-  client_country: { label: 'Country', type: 'text', autocomplete: 'country-name' },
-  client_website: {
-    label: 'Website',
-    check: { test: (v) => WEBSITE.test(v), message: MESSAGES.website },
-    type: 'url',
-    autocomplete: 'url',
-  },
-};
-
-const FIELD_NAMES = Object.keys(PROFILE_FIELDS) as ProfileField[];
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-/** The first rule a field's value breaks, or undefined. Blanks around the value do not count. */
-export function profileProblem(field: ProfileField, value: unknown): Message | undefined {
-  const rule = PROFILE_FIELDS[field];
-  const text = textOf(value).trim();
-  if (text === '') return rule.required ? MESSAGES.required : undefined;
-  return rule.check && !rule.check.test(text) ? rule.check.message : undefined;
-}
-
-// --- the password dialog
-
-export type PasswordField = 'current' | 'next' | 'confirm';
-
-const MIN_CURRENT_PASSWORD = 4;
-const MIN_NEW_PASSWORD = 6;
-
-export interface PasswordValues {
-  current: string;
-  next: string;
-  confirm: string;
-}
-
-/** The message under a password field: the first rule its value breaks. */
-export function passwordProblem(field: PasswordField, values: PasswordValues): Message | undefined {
-  const value = values[field];
-  if (value === '') return MESSAGES.required;
-  if (field === 'current') return value.length < MIN_CURRENT_PASSWORD ? MESSAGES.currentTooShort : undefined;
-  if (value.length < MIN_NEW_PASSWORD) return MESSAGES.newTooShort;
-  return field === 'confirm' && value !== values.next ? MESSAGES.mismatch : undefined;
-}
-
-/** A field's value as the dialog's submit sees it: one that breaks a rule counts as no value. */
-const usable = (field: PasswordField, values: PasswordValues): string | undefined =>
-  passwordProblem(field, values) === undefined ? values[field] : undefined;
 
 export interface FieldView {
   readonly name: ProfileField;
@@ -193,6 +65,10 @@ export interface AccountDeps {
 const noPasswords = (): PasswordValues => ({ current: '', next: '', confirm: '' });
 const noneEdited = (): Record<PasswordField, boolean> => ({ current: false, next: false, confirm: false });
 
+/** A client record: an answer that is some other thing is never edited and written back. */
+const isRecord = (answer: unknown): answer is Client =>
+  answer !== null && typeof answer === 'object' && !Array.isArray(answer);
+
 /** A change the service answered with `success` true; anything else leaves the stored password as it is. */
 const confirmed = (answer: unknown): boolean =>
   answer !== null && typeof answer === 'object' && (answer as { success?: unknown }).success === true;
@@ -213,17 +89,50 @@ export class AccountCtrl {
     passwordEdited: noneEdited(),
   });
   private readonly life = new ScreenLife();
-  private readonly requests: OverlayRequests;
+  /** The profile form's save: its button and the unsaved-changes question. */
+  readonly saves: ScreenSave;
+  /** The password dialog's save: the change, then the profile as it stands. */
+  readonly passwordSave: ScreenSave;
+  /** The new password the dialog's checks passed, until its save takes it. */
+  private chosenPassword: string | undefined;
   private readonly guard: UnsavedChangesGuard;
 
   constructor(private readonly deps: AccountDeps) {
-    this.requests = new OverlayRequests(this.life, deps.loading, deps.dialogs);
     this.state.IsSublogin = (deps.store.get(deps.config.LOCAL_SUB_KEY) ?? '0') !== '0';
     this.state.region = deps.config.LOCAL_REGION;
+    this.saves = new ScreenSave(this.life, deps, {
+      holds: () => this.state.client !== undefined,
+      problems: () => (this.formValid ? undefined : INVALID_ALERT),
+      showProblems: () => (this.state.saveTried = true),
+      plan: () => this.plan(),
+    });
+    this.passwordSave = new ScreenSave(this.life, deps, {
+      holds: () => this.chosenPassword !== undefined,
+      plan: () => {
+        const password = this.chosenPassword!;
+        this.chosenPassword = undefined;
+        this.closeModal();
+        return this.plan(password);
+      },
+    });
+    const profile = this.saves;
+    const saving = () => this.saving;
+    // Both saves send the profile: while either runs, a move is held, so the question's Save never sends
+    // it a second time beside the dialog's.
+    const question: QuestionSave = {
+      get offered() {
+        return profile.offered;
+      },
+      get busy() {
+        return saving();
+      },
+      check: () => profile.check(),
+      fromQuestion: () => profile.fromQuestion(),
+    };
     this.guard = new UnsavedChangesGuard(deps, {
       snapshots: [() => this.state.client],
       changedBeforeTaken: false,
-      saveFromQuestion: () => this.save(new ScreenLife(), this.formValid, true),
+      save: question,
     });
     void this.load();
   }
@@ -260,10 +169,8 @@ export class AccountCtrl {
     this.state.edited[name] = true;
   }
 
-  /** The save button. Taps while a save is under way are ignored. */
-  readonly update = this.life.oneAtATime((formValid: boolean = this.formValid) =>
-    this.save(this.life, formValid, false),
-  );
+  /** The save button; nothing while the dialog's save, which sends the profile too, runs. */
+  readonly update = () => (this.saving ? Promise.resolve(undefined) : this.saves.fromButton());
 
   openCard(): Promise<void> {
     return this.deps.navigator.go(STATE.card);
@@ -304,7 +211,9 @@ export class AccountCtrl {
     return this.state.passwordEdited[field] ? passwordProblem(field, this.state.passwords) : undefined;
   }
 
+  /** The dialog's save button. Taps while its checks or its save are under way are ignored. */
   readonly submitModal = this.life.oneAtATime(async () => {
+    if (this.saving) return;
     const values = { ...this.state.passwords };
     const stored = await this.life.keep(
       this.deps.security.decrypt(this.deps.store.get(this.deps.config.LOCAL_PASSWORD)),
@@ -319,9 +228,12 @@ export class AccountCtrl {
       await this.deps.dialogs.alert(PASSWORD_FAILED_TITLE, NEW_PASSWORD_UNUSABLE);
       return;
     }
-    this.changePassword(next);
-    this.closeModal();
-    await this.save(this.life, true, false);
+    this.chosenPassword = next;
+    try {
+      await this.passwordSave.fromButton();
+    } finally {
+      this.chosenPassword = undefined;
+    }
   });
 
   dispose(): void {
@@ -331,6 +243,11 @@ export class AccountCtrl {
   }
 
   // --- internals
+
+  /** Whether either save runs: both send the profile, so neither starts beside the other. */
+  private get saving(): boolean {
+    return this.saves.busy || this.passwordSave.busy;
+  }
 
   private async load(): Promise<void> {
     const { store, config, subLogins, home } = this.deps;
@@ -344,6 +261,7 @@ export class AccountCtrl {
     }
     try {
       const client = await this.life.keep(home.getFullProfile(store.get(config.LOCAL_ID_KEY) ?? ''));
+      if (!isRecord(client)) throw new Error('The answer is not a client record.');
       this.state.client = client;
       this.state.status = 'done';
       this.guard.take();
@@ -367,36 +285,33 @@ export class AccountCtrl {
   }
 
   /**
-   * Saves the record as it is now. `life` is the screen's own for its button; a save from the guard's
-   * question gets one that outlives the screen, so its overlay and alerts appear over the next screen.
+   * Saves the record as it is now, after changing the password when one is given. Without a loaded record
+   * (the password dialog after a failed load) only the password is sent.
    */
-  private async save(life: ScreenLife, formValid: boolean, fromGuard: boolean): Promise<void> {
-    const { dialogs, loading, home, store, config, auth } = this.deps;
-    this.state.saveTried = true;
-    if (!formValid) {
-      await dialogs.alert(NOTIFICATION_TITLE, INVALID_FORM_TEXT);
-      return;
-    }
+  private plan(password?: string): SavePlan<unknown> {
+    const { home, store, config, auth } = this.deps;
     const client = this.state.client;
-    // Before the record has arrived there is nothing to save.
-    if (!client) return;
-    const record = JSON.parse(JSON.stringify(client)) as Client;
+    // A copy: edits made while the request runs are not part of this save.
+    const record = client && (JSON.parse(JSON.stringify(client)) as Client);
     const id = store.get(config.LOCAL_ID_KEY) ?? '';
     const mark = auth.sessionMark;
-    const requests = fromGuard ? new OverlayRequests(life, loading, dialogs) : this.requests;
-    const saved = await requests.run(
-      async () => {
+    return {
+      send: async () => {
+        if (password !== undefined) this.changePassword(password);
+        if (!record) return;
         await home.updateAccount(id, record);
         // The service now knows the main login by this address, so renewals must sign in with it. Stored
         // at once, whether or not the screen is still there. A sub-login keeps its own user name.
         if (!this.state.IsSublogin && record.client_email !== store.get(config.LOCAL_USERNAME)) {
           auth.storeUserName(record.client_email, mark);
         }
-        await life.delay(SAVE_OUTCOME_DELAY_MS);
-        return true;
       },
-      { failure: saveFailure(SAVE_FAILED_CODE), alertDelayMs: SAVE_OUTCOME_DELAY_MS },
-    );
-    if (saved && !fromGuard) this.guard.take();
+      settleMs: SAVE_SETTLE_MS,
+      failure: saveFailure(SAVE_FAILED_CODE),
+      saved: () => {
+        // Edits typed under the overlay were not sent: they still count as unsaved.
+        if (record && snapshotText(this.state.client) === snapshotText(record)) this.guard.take();
+      },
+    };
   }
 }

@@ -1,10 +1,14 @@
-// The card screen against the emulator over real HTTP, with fake ports.
-import { describe, expect, it, vi } from 'vitest';
+// The card screen against the emulator over real HTTP with fake ports; over a fake service where the
+// clock is stepped or the heap is collected.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
 import { signedIn, useEmulator } from '../testing/fixtures.ts';
-import { HomeService } from '../service/home.ts';
+import { HomeService, type CardUpdate } from '../service/home.ts';
 import {
   CardCtrl,
   INCOMPLETE_TEXT,
@@ -97,7 +101,7 @@ describe('the card form', () => {
     async (_c, values, shown) => {
       const { ctrl, dialogs } = await cardScreen();
       fill(ctrl, values);
-      await ctrl.update(ctrl.formValid);
+      await ctrl.update();
       expect(dialogs.calls).toEqual([{ kind: 'alert', title: 'Notification', message: INCOMPLETE_TEXT }]);
       expect(ctrl.fields.map((f) => f.message)).toEqual(shown);
       expect(await cardWrites()).toEqual([]);
@@ -146,6 +150,7 @@ describe('saving the card', () => {
     fill(ctrl, GOOD);
     dialogs.showAnswer = 'Save';
     await navigator.back();
+    await vi.waitFor(() => expect(navigator.currentState()).toBe('eventmenu.account'));
     ctrl.dispose();
     expect(ctrl.state.values).toEqual({ number: '', name: '', expiry: '', cvc: '' });
     await vi.waitFor(async () => expect((await cardWrites()).map((r) => r.status)).toEqual([200]));
@@ -155,15 +160,15 @@ describe('saving the card', () => {
     expect(dialogs.calls.map((c) => c.kind)).toEqual(['show']);
   });
 
-  it('from the question with only the name typed: the incomplete-form alert, and the move goes on', async () => {
+  it('from the question with only the name typed: the incomplete-form alert, and the user stays', async () => {
     const { ctrl, navigator, dialogs } = await cardScreen();
     fill(ctrl, { name: 'Emma Walsh' });
     dialogs.showAnswer = 'Save';
     await navigator.back();
-    ctrl.dispose();
     await vi.waitFor(() => expect(dialogs.calls.map((c) => c.kind)).toEqual(['show', 'alert']));
     expect(dialogs.calls[1]?.message).toBe(INCOMPLETE_TEXT);
-    expect(navigator.currentState()).toBe('eventmenu.account');
+    expect(navigator.currentState()).toBe('eventmenu.card');
+    expect(ctrl.fields.map((f) => f.message)).toEqual([REQUIRED, undefined, REQUIRED, REQUIRED]);
     expect(await cardWrites()).toEqual([]);
   });
 
@@ -177,4 +182,105 @@ describe('saving the card', () => {
     expect(await cardWrites()).toEqual([]);
     expect(await asksOnLeaving(screen)).toBe(false);
   });
+});
+
+const deferred = <T>() => {
+  let resolve!: (value: T) => void, reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+};
+
+/** The card screen over a fake service whose card update answers when the test says. */
+async function heldCard(updateCard: (card: CardUpdate) => Promise<unknown>) {
+  const navigator = new FakeNavigator('eventmenu.account');
+  await navigator.go('eventmenu.card');
+  const dialogs = new FakeDialogs();
+  const loading = new FakeLoadingOverlay();
+  const basicInfo = [
+    { client_fname: 'Emma', client_lname: 'Walsh', client_email: 'client@demo.test', client_company: null },
+  ];
+  const ctrl = new CardCtrl({
+    config: { LOCAL_ID_KEY: 'client_id' },
+    store: new FakeStore({ client_id: '24601' }),
+    home: { getProfile: async () => ({ basicInfo }), updateCard },
+    navigator,
+    dialogs,
+    loading,
+  });
+  await vi.waitFor(() => expect(ctrl.state.status).toBe('done'));
+  fill(ctrl, GOOD);
+  return { ctrl, navigator, dialogs, loading };
+}
+
+describe('saving the card, timed', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it.each([
+    // outcome, delay, where the user is at the delay, alerts
+    ['sent', 800, 'eventmenu.account', []],
+    ['refused', 800, 'eventmenu.card', [REFUSED_TEXT]],
+  ] as const)(
+    '%s: the outcome comes %i ms after the answer, nothing before',
+    async (outcome, ms, at, alerts) => {
+      const answer = deferred<unknown>();
+      const screen = heldCard(() => answer.promise);
+      await vi.advanceTimersByTimeAsync(0);
+      const { ctrl, navigator, dialogs, loading } = await screen;
+      void ctrl.update();
+      await vi.advanceTimersByTimeAsync(0);
+      if (outcome === 'sent') answer.resolve('ok');
+      else answer.reject(new Error('400'));
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect([loading.visible, dialogs.calls, navigator.currentState()]).toEqual([
+        true,
+        [],
+        'eventmenu.card',
+      ]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loading.visible).toBe(false);
+      expect(navigator.currentState()).toBe(at);
+      expect(dialogs.calls.map((c) => c.message)).toEqual(alerts);
+    },
+  );
+});
+
+describe('a card screen left mid-save', () => {
+  // Collection on demand: the flag must be set before the first call of gc in this process.
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+
+  it.each(['question', 'button'] as const)(
+    'started from the %s, keeps neither the screen nor the card it sent once its save has ended',
+    async (from) => {
+      let answer!: () => void;
+      const [screen, card] = await (async () => {
+        const sent: WeakRef<CardUpdate>[] = [];
+        const { ctrl, navigator, dialogs } = await heldCard((card) => {
+          sent.push(new WeakRef(card));
+          return new Promise<void>((resolve) => (answer = resolve));
+        });
+        if (from === 'question') {
+          dialogs.showAnswer = 'Save';
+          await navigator.back();
+          await vi.waitFor(() => expect(navigator.currentState()).toBe('eventmenu.account'));
+        } else {
+          void ctrl.update();
+          await vi.waitFor(() => expect(sent).toHaveLength(1));
+        }
+        ctrl.dispose();
+        return [new WeakRef(ctrl), ...sent] as const;
+      })();
+      gc();
+      // While the save runs, what it sends is held (so the collection below is a real one).
+      expect(card?.deref()?.cvc).toBe('123');
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 900));
+      // Each try runs in a turn of its own, so no earlier look at the targets keeps them.
+      await vi.waitFor(() => {
+        gc();
+        expect([screen.deref(), card?.deref()]).toEqual([undefined, undefined]);
+      });
+    },
+  );
 });

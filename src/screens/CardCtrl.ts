@@ -6,11 +6,12 @@ import type { ConfigValues } from '../config/profile.ts';
 import { formatCardNumber, formatCvc, formatExpiry } from '../format/card.ts';
 import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { CardUpdate, HomeService } from '../service/home.ts';
-import { UnsavedChangesGuard } from './guard.ts';
-import { NOTIFICATION_TITLE, OverlayRequests, ScreenLife } from './kit.ts';
+import { UnsavedChangesGuard, snapshotText } from './guard.ts';
+import { NOTIFICATION_TITLE, ScreenLife, type FailureAlert } from './kit.ts';
+import { ScreenSave, type SavePlan, type SaveRun } from './save.ts';
 
 /** A save's outcome (overlay hidden, back, or the failure alert) follows this long after the answer. */
-const SAVE_OUTCOME_DELAY_MS = 800;
+const SAVE_SETTLE_MS = 800;
 
 export const INCOMPLETE_TEXT =
   'Sorry, we are unable to process your request. Please make sure the form is filled out correctly';
@@ -19,6 +20,8 @@ export const REFUSED_TEXT = 'Invalid credit card details.';
 export const NOT_LOADED_TEXT =
   'Your account details could not be loaded, so the card cannot be sent. Please go back and try again.';
 export const REQUIRED = 'This field is required';
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const alertOf = (message: string): FailureAlert => ({ title: NOTIFICATION_TITLE, message });
 
 export type CardField = 'number' | 'name' | 'expiry' | 'cvc';
 export type CardValues = Record<CardField, string>;
@@ -130,15 +133,22 @@ export class CardCtrl {
     saveTried: false,
   });
   private readonly life = new ScreenLife();
-  private readonly requests: OverlayRequests;
+  readonly saves: ScreenSave;
   private readonly guard: UnsavedChangesGuard;
 
   constructor(private readonly deps: CardDeps) {
-    this.requests = new OverlayRequests(this.life, deps.loading, deps.dialogs);
+    this.saves = new ScreenSave(this.life, deps, {
+      // Without the client's details the card record is not formed: there is nothing to send.
+      holds: () => this.state.holder !== undefined,
+      nothing: alertOf(NOT_LOADED_TEXT),
+      problems: () => (this.formValid ? undefined : alertOf(INCOMPLETE_TEXT)),
+      showProblems: () => (this.state.saveTried = true),
+      plan: () => this.plan(this.record!),
+    });
     this.guard = new UnsavedChangesGuard(deps, {
       snapshots: [() => this.record],
       changedBeforeTaken: false,
-      saveFromQuestion: () => this.save(new ScreenLife(), this.formValid, true),
+      save: this.saves,
     });
     void this.load();
   }
@@ -193,10 +203,8 @@ export class CardCtrl {
     return value;
   }
 
-  /** The save button. Taps while a save is under way are ignored. */
-  readonly update = this.life.oneAtATime((formValid: boolean = this.formValid) =>
-    this.save(this.life, formValid, false),
-  );
+  /** The save button. */
+  readonly update = () => this.saves.fromButton();
 
   goBack(): Promise<void> {
     return this.deps.navigator.back();
@@ -214,13 +222,14 @@ export class CardCtrl {
     const id = store.get(config.LOCAL_ID_KEY) ?? '';
     try {
       const info = await this.life.keep(home.getProfile(id));
-      const first = info.basicInfo[0];
-      if (!first) throw new Error('The basic profile has no record.');
+      const first: unknown = info.basicInfo[0];
+      if (first === null || typeof first !== 'object') throw new Error('The basic profile has no record.');
+      const { client_fname, client_lname, client_email } = first as Record<string, unknown>;
       this.state.holder = {
         client_id: id,
-        client_fname: first.client_fname ?? '',
-        client_lname: first.client_lname ?? '',
-        client_email: first.client_email ?? '',
+        client_fname: textOf(client_fname),
+        client_lname: textOf(client_lname),
+        client_email: textOf(client_email),
       };
       this.state.status = 'done';
       this.guard.take();
@@ -230,37 +239,21 @@ export class CardCtrl {
     }
   }
 
-  /**
-   * `life` is the screen's own for its button; a save from the guard's question gets one that outlives the
-   * screen (its overlay and alerts appear over the next screen) and never goes back itself.
-   */
-  private async save(life: ScreenLife, formValid: boolean, fromGuard: boolean): Promise<void> {
-    const { dialogs, loading, home, navigator } = this.deps;
-    this.state.saveTried = true;
-    if (!formValid) {
-      await dialogs.alert(NOTIFICATION_TITLE, INCOMPLETE_TEXT);
-      return;
-    }
-    // Taken now: leaving the screen empties the fields, while this save may go on.
-    const record = this.record;
-    if (!record) {
-      await dialogs.alert(NOTIFICATION_TITLE, NOT_LOADED_TEXT);
-      return;
-    }
-    const requests = fromGuard ? new OverlayRequests(life, loading, dialogs) : this.requests;
-    const sent = await requests.run(
-      async () => {
-        await home.updateCard(record);
-        await life.delay(SAVE_OUTCOME_DELAY_MS);
-        return true;
+  /** `record` is taken now: leaving the screen empties the fields, while this save may go on. */
+  private plan(record: CardUpdate): SavePlan<unknown> {
+    const { home, navigator } = this.deps;
+    return {
+      send: () => home.updateCard(record),
+      settleMs: SAVE_SETTLE_MS,
+      failure: alertOf(REFUSED_TEXT),
+      saved: () => {
+        // Edits typed under the overlay were not sent: they still count as unsaved.
+        if (snapshotText(this.record) === snapshotText(record)) this.guard.take();
       },
-      {
-        failure: { title: NOTIFICATION_TITLE, message: REFUSED_TEXT },
-        alertDelayMs: SAVE_OUTCOME_DELAY_MS,
+      then: async (_answer: unknown, run: SaveRun) => {
+        // From the question (or once the screen is gone), the move the user asked for is the only one.
+        if (!run.fromQuestion && run.onScreen) await navigator.back();
       },
-    );
-    if (!sent || fromGuard || this.guard.fromGuard) return;
-    this.guard.take();
-    await navigator.back();
+    };
   }
 }

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
 import { signedIn } from '../testing/fixtures.ts';
 import { DEMO_USER, useEmulator } from '../testing/fixtures.ts';
 import { SettingsService } from '../service/settings.ts';
@@ -115,14 +116,98 @@ describe('ContactCtrl', () => {
   });
 
   it('"Save" from the question adds and lands where the user asked, not one step further back', async () => {
-    const { ctrl, navigator, dialogs } = await open();
+    const { ctrl, navigator, dialogs, loading } = await open();
     dialogs.showAnswer = SAVE;
     ctrl.setField('email', 'ada@example.com');
     await navigator.goAsRoot('eventmenu.messages');
+    await vi.waitFor(() => expect(navigator.currentState()).toBe('eventmenu.messages'));
     ctrl.dispose();
-    await vi.waitFor(async () => expect(await posts()).toHaveLength(1), { timeout: 3000 });
-    await new Promise((r) => setTimeout(r, 900));
+    await vi.waitFor(() => expect(loading.calls).toEqual(['show', 'hide']), { timeout: 3000 });
+    expect(await posts()).toHaveLength(1);
     expect(navigator.calls.filter((c) => c.op === 'back')).toEqual([]);
     expect(navigator.currentState()).toBe('eventmenu.messages');
+  });
+});
+
+const deferred = <T>() => {
+  let resolve!: (value: T) => void, reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+};
+
+describe('adding, timed', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  /** A filled-in screen over the contacts list, whose add answers when the test says. */
+  function held() {
+    const answer = deferred<unknown>();
+    const addContact = vi.fn(() => answer.promise);
+    const navigator = new FakeNavigator('eventmenu.settings');
+    void navigator.go('eventmenu.add-contact');
+    const dialogs = new FakeDialogs();
+    const loading = new FakeLoadingOverlay();
+    const ctrl = new ContactCtrl({
+      store: new FakeStore({ client_id: '24601' }),
+      keys: { LOCAL_ID_KEY: 'client_id' },
+      profile: PROFILE,
+      settings: { addContact },
+      subscription: { getAdditionalContact: async () => 9.95 },
+      navigator,
+      dialogs,
+      loading,
+    });
+    ctrl.setField('email', 'ada@example.com');
+    return { ctrl, navigator, dialogs, loading, answer, addContact };
+  }
+
+  it.each([
+    // outcome, delay, where the user is at the delay, alerts
+    ['added', 800, 'eventmenu.settings', []],
+    ['failed', 800, 'eventmenu.add-contact', ['Unable to save changes. Error code: 2001']],
+  ] as const)(
+    '%s: the outcome comes %i ms after the answer, nothing before',
+    async (outcome, ms, at, alerts) => {
+      const { ctrl, navigator, dialogs, loading, answer } = held();
+      void ctrl.save();
+      if (outcome === 'added') answer.resolve('ok');
+      else answer.reject(new Error('500'));
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect([loading.visible, dialogs.calls, ctrl.guard.attached]).toEqual([true, [], true]);
+      expect(navigator.currentState()).toBe('eventmenu.add-contact');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loading.visible).toBe(false);
+      expect(navigator.currentState()).toBe(at);
+      expect(dialogs.calls.map((c) => c.message)).toEqual(alerts);
+      expect(ctrl.guard.attached).toBe(outcome === 'failed');
+    },
+  );
+
+  it('posts one contact while an add runs: a move is held without asking', async () => {
+    const { ctrl, navigator, dialogs, answer, addContact } = held();
+    void ctrl.save();
+    await navigator.goAsRoot('eventmenu.home');
+    expect(dialogs.calls).toEqual([]);
+    expect(navigator.currentState()).toBe('eventmenu.add-contact');
+    answer.resolve('ok');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(addContact).toHaveBeenCalledOnce();
+    expect(navigator.currentState()).toBe('eventmenu.settings');
+  });
+
+  it('posts one contact when the question\'s "Save" comes while an add it did not start runs', async () => {
+    const { ctrl, navigator, dialogs, loading, answer, addContact } = held();
+    const picked = deferred<string | undefined>();
+    dialogs.show = () => picked.promise;
+    void navigator.goAsRoot('eventmenu.home');
+    // The keyboard's go key, while the question is up.
+    void ctrl.save();
+    picked.resolve(SAVE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.currentState()).toBe('eventmenu.home');
+    answer.resolve('ok');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(addContact).toHaveBeenCalledOnce();
+    expect(loading.calls).toEqual(['show', 'hide']);
   });
 });

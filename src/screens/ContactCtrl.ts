@@ -7,11 +7,15 @@ import type { NewContact, SettingsService } from '../service/settings.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import { diversionRule, emailRule, fieldText, mobileRule, nameRule, type Rule } from './contact-rules.ts';
 import { UnsavedChangesGuard } from './guard.ts';
-import { NOTIFICATION_TITLE, ScreenLife, afterEvenIfLeft, saveFailure, silent } from './kit.ts';
-import { OTHER, SAVE_SETTLE_MS } from './SettingsDetailCtrl.ts';
+import { NOTIFICATION_TITLE, ScreenLife, saveFailure, silent, type FailureAlert } from './kit.ts';
+import { ScreenSave, type SavePlan, type SaveRun } from './save.ts';
+import { OTHER } from './SettingsDetailCtrl.ts';
 
 export const ADD_FAILED = 'Unable to add contact';
+const INVALID_ALERT: FailureAlert = { title: NOTIFICATION_TITLE, message: ADD_FAILED };
 const ADD_ERROR_CODE = 2001;
+/** The overlay stays this long after the add's answer, whatever it was. */
+const ADD_SETTLE_MS = 800;
 
 export type ContactField =
   | 'priority1'
@@ -61,20 +65,10 @@ export interface ContactDeps {
   loading: LoadingOverlay;
 }
 
-interface SaveRun {
-  keep<T>(promise: Promise<T>): Promise<T>;
-  delay(ms: number): Promise<void>;
-}
-
-const DETACHED: SaveRun = {
-  keep: (promise) => promise,
-  // The save's outcome reaches the user over the next screen.
-  delay: (ms) => new Promise((resolve) => afterEvenIfLeft(ms, resolve)),
-};
-
 export class ContactCtrl {
   private readonly life = new ScreenLife();
   readonly clientId: string;
+  readonly saves: ScreenSave;
   readonly guard: UnsavedChangesGuard;
   readonly title = 'Add Contact';
 
@@ -89,10 +83,16 @@ export class ContactCtrl {
 
   constructor(private readonly deps: ContactDeps) {
     this.clientId = deps.store.get(deps.keys.LOCAL_ID_KEY) ?? '';
+    this.saves = new ScreenSave(this.life, deps, {
+      // A new contact is built on the screen: there is nothing to load before it can be added.
+      holds: () => true,
+      problems: () => (this.formValid ? undefined : INVALID_ALERT),
+      plan: () => this.plan(),
+    });
     this.guard = new UnsavedChangesGuard(deps, {
       snapshots: [() => this.state.body],
       changedBeforeTaken: false,
-      saveFromQuestion: () => this.send(this.formValid, DETACHED),
+      save: this.saves,
     });
     this.guard.take();
     this.life.keep(deps.subscription.getAdditionalContact(this.clientId)).then((charge) => {
@@ -189,38 +189,27 @@ export class ContactCtrl {
     return this.deps.navigator.back();
   }
 
-  readonly save = this.life.oneAtATime(() => this.send(this.formValid, this.life));
+  /** The save button and the go key: with the form's validity at the time of the tap. */
+  readonly save = () => this.saves.fromButton();
 
   dispose(): void {
-    if (this.save.isRunning()) void this.deps.loading.hide();
     this.guard.dispose();
     this.life.dispose();
   }
 
-  private async send(valid: boolean, run: SaveRun): Promise<void> {
-    const { dialogs, loading, settings, navigator } = this.deps;
-    if (!valid) {
-      await dialogs.alert(NOTIFICATION_TITLE, ADD_FAILED);
-      return;
-    }
+  private plan(): SavePlan<unknown> {
+    const { settings, navigator } = this.deps;
+    // Taken now: edits made while the request runs are not part of this add.
     const body = postedBody(this.state.body, this.clientId);
-    void loading.show();
-    let added = true;
-    try {
-      await run.keep(settings.addContact(body));
-    } catch {
-      added = false;
-    }
-    await run.delay(SAVE_SETTLE_MS);
-    if (added) {
-      this.guard.remove();
-      void loading.hide();
-      // From the question, the move the user asked for is the only one.
-      if (!this.guard.fromGuard) await navigator.back();
-    } else {
-      await run.keep(loading.hide());
-      const failure = saveFailure(ADD_ERROR_CODE);
-      await dialogs.alert(failure.title, failure.message);
-    }
+    return {
+      send: () => settings.addContact(body),
+      settleMs: ADD_SETTLE_MS,
+      failure: saveFailure(ADD_ERROR_CODE),
+      saved: () => this.guard.remove(),
+      then: async (_answer: unknown, run: SaveRun) => {
+        // From the question (or once the screen is gone), the move the user asked for is the only one.
+        if (!run.fromQuestion && run.onScreen) await navigator.back();
+      },
+    };
   }
 }

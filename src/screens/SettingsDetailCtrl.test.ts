@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
@@ -7,7 +7,8 @@ import { signedIn } from '../testing/fixtures.ts';
 import { DEMO_USER, useEmulator } from '../testing/fixtures.ts';
 import { SettingsService, type GreetingData } from '../service/settings.ts';
 import { MSG } from './contact-rules.ts';
-import { DISCARD, SAVE } from './guard.ts';
+import { DISCARD, SAVE, UNSAVED_MESSAGE } from './guard.ts';
+import { NOTHING_TO_SAVE } from './save.ts';
 import {
   INVALID_FORM,
   SettingsDetailCtrl,
@@ -200,23 +201,16 @@ describe('SettingsDetailCtrl against the emulator', () => {
     expect(dialogs.calls.at(-1)).toMatchObject({ kind: 'show', title: 'Warning' });
   });
 
-  it('"Save" in the question saves over the next screen; an invalid form there saves nothing', async () => {
-    for (const [edit, sent] of [
-      ['Syd', 1],
-      ['x'.repeat(51), 0],
-    ] as const) {
-      await ctl.clearJournal();
-      const { ctrl, dialogs, navigator } = await open('0291234567');
-      dialogs.showAnswer = SAVE;
-      ctrl.setField('firstname', edit);
-      await navigator.goAsRoot('eventmenu.messages');
-      expect(navigator.currentState()).toBe('eventmenu.messages');
-      ctrl.dispose();
-      await vi.waitFor(async () =>
-        expect((await ctl.journal()).filter((r) => r.method === 'PUT')).toHaveLength(sent),
-      );
-      if (!sent) expect(dialogs.calls.at(-1)).toMatchObject({ kind: 'alert', message: INVALID_FORM });
-    }
+  it('"Save" in the question saves over the next screen', async () => {
+    const { ctrl, dialogs, navigator, loading } = await open('0291234567');
+    dialogs.showAnswer = SAVE;
+    ctrl.setField('firstname', 'Syd');
+    await navigator.goAsRoot('eventmenu.messages');
+    await vi.waitFor(() => expect(navigator.currentState()).toBe('eventmenu.messages'));
+    ctrl.dispose();
+    await vi.waitFor(() => expect(loading.calls).toEqual(['show', 'hide']), { timeout: 3000 });
+    const puts = (await ctl.journal()).filter((r) => r.method === 'PUT');
+    expect(puts.map((r) => (r.json as GreetingData).firstname)).toEqual(['Syd']);
   });
 
   it('"Discard" leaves the edits unsaved', async () => {
@@ -226,5 +220,130 @@ describe('SettingsDetailCtrl against the emulator', () => {
     await navigator.back();
     await vi.waitFor(() => expect(navigator.currentState()).toBe('eventmenu.settings'));
     expect((await ctl.journal()).filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+});
+
+const deferred = <T>() => {
+  let resolve!: (value: T) => void, reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+};
+
+describe('saving the number', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  /** A loaded number whose form passes its rules, and a save that answers when the test says. */
+  async function held(answer = deferred<'ok'>()) {
+    const settings = {
+      ...oneRecord({
+        user_status: 'A',
+        priority1: '0412 345 678',
+        txtmsg_type: 'Email',
+        email: 'jo@example.com',
+        tel_pin: '1234',
+      }),
+      updateContact: vi.fn(() => answer.promise),
+    };
+    const screen = detail('0291234567', settings);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.ctrl.formValid).toBe(true);
+    return { ...screen, settings, answer };
+  }
+
+  it.each([
+    // outcome, delay, the overlay and alerts at the delay, whether leaving still asks
+    ['saved', 800, [], false],
+    ['failed', 800, ['Unable to save changes. Error code: 1861'], true],
+  ] as const)(
+    '%s: the outcome comes %i ms after the answer, nothing before',
+    async (outcome, ms, alerts, asks) => {
+      const { ctrl, loading, dialogs, answer } = await held();
+      ctrl.setField('firstname', 'Syd');
+      void ctrl.save();
+      if (outcome === 'saved') answer.resolve('ok');
+      else answer.reject(new Error('500'));
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect([loading.visible, dialogs.calls, ctrl.guard.changed]).toEqual([true, [], true]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loading.visible).toBe(false);
+      expect(dialogs.calls.map((c) => c.message)).toEqual(alerts);
+      expect(ctrl.guard.changed).toBe(asks);
+    },
+  );
+
+  it('sends the record as it was when the save started; later edits stay unsaved', async () => {
+    const { ctrl, settings, answer } = await held();
+    ctrl.setField('firstname', 'Syd');
+    void ctrl.save();
+    await vi.advanceTimersByTimeAsync(0);
+    ctrl.setField('lastname', 'Typed under the overlay');
+    answer.resolve('ok');
+    await vi.advanceTimersByTimeAsync(800);
+    const [[, sent]] = settings.updateContact.mock.calls as unknown as [[string, GreetingData]];
+    expect([sent.firstname, sent.lastname]).toEqual(['Syd', undefined]);
+    expect(ctrl.guard.changed).toBe(true);
+  });
+
+  it('sends one PUT while a save runs: a move is held without asking', async () => {
+    const { ctrl, settings, navigator, dialogs, answer } = await held();
+    ctrl.setField('firstname', 'Syd');
+    void ctrl.save();
+    await navigator.back();
+    expect(dialogs.calls).toEqual([]);
+    expect(navigator.currentState()).toBe('eventmenu.settings-detail');
+    answer.resolve('ok');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(settings.updateContact).toHaveBeenCalledOnce();
+  });
+
+  it('sends one PUT when the question\'s "Save" comes while a save it did not start runs', async () => {
+    const { ctrl, settings, navigator, dialogs, loading, answer } = await held();
+    const picked = deferred<string | undefined>();
+    dialogs.show = () => picked.promise;
+    ctrl.setField('firstname', 'Syd');
+    void navigator.back();
+    // The keyboard's go key, while the question is up.
+    void ctrl.save();
+    picked.resolve(SAVE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.currentState()).toBe('eventmenu.settings');
+    answer.resolve('ok');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(settings.updateContact).toHaveBeenCalledOnce();
+    expect(loading.calls).toEqual(['show', 'hide']);
+  });
+
+  it('the question\'s "Save" on a form that fails its rules keeps the user here with the problems shown', async () => {
+    const { ctrl, settings, navigator, dialogs, loading } = await held();
+    dialogs.showAnswer = SAVE;
+    ctrl.setField('priority1', '');
+    await navigator.goAsRoot('eventmenu.home');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.currentState()).toBe('eventmenu.settings-detail');
+    expect(ctrl.errors.priority1).toBe(MSG.required);
+    expect(dialogs.calls.map((c) => [c.kind, c.message])).toEqual([
+      ['show', UNSAVED_MESSAGE],
+      ['alert', INVALID_FORM],
+    ]);
+    expect(settings.updateContact).not.toHaveBeenCalled();
+    expect(loading.calls).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed load', () => Promise.reject(new Error('500'))],
+    ['an empty answer', async () => ({})],
+    ["another number's record", async () => ({ DID: '0299999999', did_type: 'O' })],
+  ])('after %s there is nothing to save: the button says so and sends nothing', async (_, getDetails) => {
+    const updateContact = vi.fn(async () => 'ok' as const);
+    const { ctrl, dialogs } = detail('0291234567', {
+      getDetails: getDetails as () => Promise<GreetingData>,
+      updateContact,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.loaded).toBe(false);
+    await ctrl.save();
+    expect(dialogs.calls).toEqual([{ kind: 'alert', ...NOTHING_TO_SAVE }]);
+    expect(updateContact).not.toHaveBeenCalled();
   });
 });

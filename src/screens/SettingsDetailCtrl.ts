@@ -17,16 +17,18 @@ import {
   pinRule,
   type Rule,
 } from './contact-rules.ts';
-import { UnsavedChangesGuard } from './guard.ts';
-import { NOTIFICATION_TITLE, ScreenLife, afterEvenIfLeft, saveFailure, silent } from './kit.ts';
+import { UnsavedChangesGuard, snapshotText } from './guard.ts';
+import { NOTIFICATION_TITLE, ScreenLife, saveFailure, silent, type FailureAlert } from './kit.ts';
+import { ScreenSave, type SavePlan } from './save.ts';
 
 export const REASONS = ['Unavailable', 'On the Phone', 'In a Meeting', 'Travelling'] as const;
 export const OTHER = 'Other';
 export const FORWARDING = ['Email', 'SMS', 'Email & SMS'] as const;
 export const INVALID_FORM = 'Some fields have invalid input.';
-/** The overlay stays this long after the save's answer. */
-export const SAVE_SETTLE_MS = 800;
+const INVALID_ALERT: FailureAlert = { title: NOTIFICATION_TITLE, message: INVALID_FORM };
 const SAVE_ERROR_CODE = 1861;
+/** The overlay stays this long after the save's answer, whatever it was. */
+const SAVE_SETTLE_MS = 800;
 const DISPLAY_NAME_MAX = 20;
 const ME_TYPES: ReadonlySet<string> = new Set(['ME', 'MC']);
 
@@ -82,21 +84,14 @@ export interface SettingsDetailDeps {
   dial: (address: string) => void;
 }
 
-/** How a save waits: tied to the screen, or detached when it was started from the leave question. */
-interface SaveRun {
-  keep<T>(promise: Promise<T>): Promise<T>;
-  delay(ms: number): Promise<void>;
-}
-
-const DETACHED: SaveRun = {
-  keep: (promise) => promise,
-  // The save's outcome reaches the user over the next screen.
-  delay: (ms) => new Promise((resolve) => afterEvenIfLeft(ms, resolve)),
-};
+/** The record of `did`: an answer that is some other thing must never be edited and written back. */
+const isRecordOf = (answer: GreetingData, did: string): boolean =>
+  typeof answer.did_type === 'string' && String(answer.DID) === did;
 
 export class SettingsDetailCtrl {
   private readonly life = new ScreenLife();
   private readonly accountType: string | undefined;
+  readonly saves: ScreenSave;
   readonly guard: UnsavedChangesGuard;
 
   readonly state = reactive({
@@ -115,10 +110,16 @@ export class SettingsDetailCtrl {
 
   constructor(private readonly deps: SettingsDetailDeps) {
     this.accountType = deps.store.get(deps.keys.LOCAL_ACC_TYPE);
+    this.saves = new ScreenSave(this.life, deps, {
+      holds: () => this.state.record !== undefined,
+      // Every broken rule already shows under its field.
+      problems: () => (this.formValid ? undefined : INVALID_ALERT),
+      plan: () => this.plan(this.state.record!),
+    });
     this.guard = new UnsavedChangesGuard(deps, {
       snapshots: [() => this.state.record],
       changedBeforeTaken: false,
-      saveFromQuestion: () => this.send(this.formValid, DETACHED),
+      save: this.saves,
     });
     void this.load();
   }
@@ -261,11 +262,9 @@ export class SettingsDetailCtrl {
   }
 
   /** The save button and the go key: with the form's validity at the time of the tap. */
-  readonly save = this.life.oneAtATime(() => this.send(this.formValid, this.life));
+  readonly save = () => this.saves.fromButton();
 
   dispose(): void {
-    // A save of this screen's own never outlives it with its overlay up.
-    if (this.save.isRunning()) void this.deps.loading.hide();
     this.guard.dispose();
     this.life.dispose();
   }
@@ -274,7 +273,7 @@ export class SettingsDetailCtrl {
     const record = await this.life
       .keep(this.deps.settings.getDetails(this.deps.did))
       .catch(silent('a failed load shows nothing: the empty layout stays, with no record'));
-    if (!record) return;
+    if (!record || !isRecordOf(record, this.deps.did)) return;
     const reason = record.dnd_status ?? '';
     Object.assign(this.state, {
       kind: record.did_type,
@@ -291,31 +290,18 @@ export class SettingsDetailCtrl {
     this.guard.take();
   }
 
-  private async send(valid: boolean, run: SaveRun): Promise<void> {
-    const { dialogs, loading, settings } = this.deps;
-    const record = this.state.record;
-    if (!record) return;
-    if (!valid) {
-      await dialogs.alert(NOTIFICATION_TITLE, INVALID_FORM);
-      return;
-    }
+  private plan(record: GreetingData): SavePlan<unknown> {
+    const { did, settings } = this.deps;
     // A copy: edits made while the request runs are not part of this save.
     const sent = JSON.parse(JSON.stringify(record)) as GreetingData;
-    void loading.show();
-    let saved = true;
-    try {
-      await run.keep(settings.updateContact(this.deps.did, sent));
-    } catch {
-      saved = false;
-    }
-    await run.delay(SAVE_SETTLE_MS);
-    if (saved) {
-      this.guard.take();
-      await run.keep(loading.hide());
-    } else {
-      await run.keep(loading.hide());
-      const failure = saveFailure(SAVE_ERROR_CODE);
-      await dialogs.alert(failure.title, failure.message);
-    }
+    return {
+      send: () => settings.updateContact(did, sent),
+      settleMs: SAVE_SETTLE_MS,
+      failure: saveFailure(SAVE_ERROR_CODE),
+      saved: () => {
+        // Edits typed under the overlay were not sent: they still count as unsaved.
+        if (snapshotText(this.state.record) === snapshotText(sent)) this.guard.take();
+      },
+    };
   }
 }
