@@ -3,31 +3,24 @@
 // zone on it), and the first test proves the gap is there, so the cases can never pass in another zone.
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config/states.ts';
-import { clockOf, withClock } from '../format/bindings.ts';
+import { clockOf } from '../format/bindings.ts';
 import type { DndSchedule } from '../service/schedule.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
+import { SCHEDULE_DID as DID, scheduleScreen, setTime } from '../testing/schedule-screens.ts';
 import { EditScheduleCtrl } from './EditScheduleCtrl.ts';
-import { ScheduleCtrl } from './ScheduleCtrl.ts';
 
-const DID = '0291234567';
 const ACTION = "{user_status: 'DND', dnd_status: 'Travelling'}";
 
-const common = () => ({
+const editDeps = () => ({
   navigator: new FakeNavigator(STATE.schedules, { id: DID }),
   dialogs: new FakeDialogs(),
   loading: new FakeLoadingOverlay(),
   store: new FakeStore({ client_id: '24601' }),
   clientIdKey: 'client_id',
 });
-
-/** What the time control's binding does when the user sets it. */
-const setTime = (numbers: { Time: string }, clock: string) => {
-  const next = withClock(numbers.Time, clock);
-  if (typeof next === 'string') numbers.Time = next;
-};
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -45,29 +38,19 @@ describe.each([
   });
 
   it('the add screen writes 02:30 picked that day as PT2H30M', async () => {
-    const deps = common();
-    const addSchedule = vi.fn(async () => ({}) as never);
-    const ctrl = new ScheduleCtrl(
-      {
-        ...deps,
-        schedules: { getAll: async () => [], addSchedule, deleteSchedule: vi.fn() },
-        settings: { getDetails: async () => ({ DID, firstname: 'Emma', lastname: 'Harbour' }) as never },
-        // 01:00 that day: the form starts on today's date and the current time.
-        now: () => new Date(year, month - 1, date, 1, 0),
-      },
-      DID,
-    );
+    // 01:00 that day: the form starts on today's date and the current time.
+    const { ctrl, schedules } = scheduleScreen({ now: () => new Date(year, month - 1, date, 1, 0) });
     setTime(ctrl.form.state.numbers, '02:30');
     expect(clockOf(ctrl.form.state.numbers.Time)).toBe('02:30');
     void ctrl.add();
     await vi.advanceTimersByTimeAsync(0);
-    expect(addSchedule).toHaveBeenCalledWith(
+    expect(schedules.addSchedule).toHaveBeenCalledWith(
       expect.objectContaining({ Date: `${day}T00:00:00`, Time: 'PT2H30M' }),
     );
   });
 
   it('the edit screen opens a stored PT2H30M that day as 02:30 and writes it back unchanged', async () => {
-    const deps = common();
+    const deps = editDeps();
     void deps.navigator.go(STATE.editSchedule, { id: '7' });
     const stored: DndSchedule = {
       Id: 7,
