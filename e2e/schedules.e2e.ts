@@ -341,6 +341,42 @@ describe('time zones', () => {
   });
 });
 
+describe('a daylight-saving start day', () => {
+  // The clock goes from 01:59 to 03:00 that night, so a Date made for 02:30 that day reads 03:30: the day and
+  // the time are carried as the controls write them.
+  it.each([
+    // The zone, the day, its offset before the jump, and the day as the list writes it.
+    ['America/Los_Angeles', '2024-03-10', '-08:00', 'March 10, 2024'],
+    ['Pacific/Auckland', '2024-09-29', '+12:00', 'September 29, 2024'],
+  ])('in %s, 02:30 that day is added and changed as PT2H30M', async (timezoneId, day, offset, long) => {
+    const page = await app.recontext({ timezoneId });
+    // The device's clock at 01:00 that day, before the jump (timers run as usual).
+    await page.clock.setFixedTime(new Date(`${day}T01:00:00${offset}`));
+    const added = await openFromList();
+    await added.locator('ion-loading').waitFor({ state: 'detached' });
+    expect(await shown(added).getByLabel('Date', { exact: true }).inputValue()).toBe(day);
+    await shown(added).getByLabel('Time', { exact: true }).fill('02:30');
+    await app.emulator.clearJournal();
+    await save(added);
+    await on(added, `/schedules/${SYDNEY}`, 'Schedules');
+    const card = cardWith(added, `${long} @ 2:30am`);
+    await card.waitFor();
+    const [posted] = await sent('POST', /DndSchedules$/);
+    expect(posted?.json).toMatchObject({ Date: `${day}T00:00:00`, Time: 'PT2H30M' });
+
+    await card.getByRole('button', { name: 'Edit' }).tap();
+    await on(added, await editPath(added), 'Edit Schedule');
+    const time = shown(added).getByLabel('Time', { exact: true });
+    await expect.poll(() => time.inputValue()).toBe('02:30');
+    expect(await shown(added).getByLabel('Date', { exact: true }).inputValue()).toBe(day);
+    await app.emulator.clearJournal();
+    await save(added);
+    await on(added, `/schedules/${SYDNEY}`, 'Schedules');
+    const [changed] = await sent('PATCH', /DndSchedules\(\d+\)$/);
+    expect(changed?.json).toMatchObject({ Date: `${day}T00:00:00`, Time: 'PT2H30M' });
+  });
+});
+
 async function editPath(page: Page): Promise<string> {
   await expect.poll(() => /^\/event\/edit-schedule\/\d+$/.test(new URL(page.url()).pathname)).toBe(true);
   return new URL(page.url()).pathname.replace('/event', '');

@@ -20,7 +20,6 @@ describe('formatDuration', () => {
     expect(formatDuration(time)).toBe(shown);
   });
 
-  // The edit screen fills its time control from the same reading.
   it.each<[string, number, string]>([
     ['PT9H5M', 9, '05'],
     ['PT9H', 9, '00'],

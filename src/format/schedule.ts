@@ -9,8 +9,9 @@ export interface ScheduleClock {
 }
 
 /**
- * Hour and minutes of a schedule `Time` text (PT9H5M, PT14H30M, and the service's shorter PT9H and PT45M).
- * The edit screen fills its time control from the same reading.
+ * Hour and minutes of a schedule `Time` text (PT9H5M, PT14H30M, and the service's shorter PT9H and PT45M),
+ * for showing: a text it cannot read shows as midnight. The edit screen reads with the strict
+ * `readScheduleTime` of the service, so that such a text is never written back.
  */
 export function scheduleClock(time: string | null | undefined): ScheduleClock {
   const text = (time ?? '').replace('PT', '').replace('H', ':').replace('M', '');

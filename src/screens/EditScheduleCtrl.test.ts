@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config/states.ts';
+import { clockOf, withClock } from '../format/bindings.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import type { DndSchedule } from '../service/schedule.ts';
-import {
-  EditScheduleCtrl,
-  UPDATE_FAILURE,
-  UPDATE_FAILURE_DELAY_MS,
-  type EditScheduleCtrlDeps,
-} from './EditScheduleCtrl.ts';
-import { SAVE, UNSAVED_TITLE } from './guard.ts';
-import { OTHER } from './schedule-form.ts';
+import { EditScheduleCtrl, UPDATE_FAILURE, type EditScheduleCtrlDeps } from './EditScheduleCtrl.ts';
+import { DISCARD, SAVE, UNSAVED_TITLE } from './guard.ts';
+import { NOTHING_TO_SAVE } from './save.ts';
+import { OTHER, UNREADABLE_WHEN } from './schedule-form.ts';
 
 const DID = '0291234567';
 const NOW = new Date(2030, 4, 4, 9, 5, 30);
@@ -29,14 +26,14 @@ const stored = (Time: string, Action: string, Date = '2030-05-06T00:00:00'): Dnd
 
 type Schedules = EditScheduleCtrlDeps['schedules'];
 
-function setup(load: () => Promise<DndSchedule>, update?: Schedules['updateSchedule']) {
+function setup(load: () => Promise<unknown>, update?: Schedules['updateSchedule']) {
   const navigator = new FakeNavigator(STATE.schedules, { id: DID });
   void navigator.go(STATE.editSchedule, { id: '7' });
   navigator.calls.length = 0;
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
   const schedules = {
-    getId: vi.fn<Schedules['getId']>(load),
+    getId: vi.fn<Schedules['getId']>(load as Schedules['getId']),
     updateSchedule: vi.fn<Schedules['updateSchedule']>(update ?? (async () => ({}) as never)),
   };
   const ctrl = new EditScheduleCtrl(
@@ -60,8 +57,9 @@ const loaded = async (schedule: DndSchedule, update?: Schedules['updateSchedule'
   return s;
 };
 
-const clock = (d: Date) =>
-  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+const LUNCH = "{user_status: 'DND', dnd_status: 'Lunch'}";
+const refused = async () => Promise.reject(new Error('500'));
+const sent = (s: ReturnType<typeof setup>['schedules']) => s.updateSchedule.mock.calls.map((c) => c[1]);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -79,7 +77,7 @@ describe('opening a stored schedule', () => {
     );
     expect(schedules.getId).toHaveBeenCalledWith('7');
     expect(loading.calls).toEqual(['show', 'hide']);
-    expect(clock(ctrl.form.state.numbers.Time)).toBe(shown);
+    expect(clockOf(ctrl.form.state.numbers.Time)).toBe(shown);
     expect(ctrl.form.dateValue).toBe('2030-05-06');
   });
 
@@ -109,7 +107,8 @@ describe('saving', () => {
     const { ctrl, navigator, dialogs, loading, schedules } = await loaded(
       stored('PT12H30M', "{user_status: 'A', dnd_status: 'Lunch'}"),
     );
-    await ctrl.update();
+    void ctrl.update();
+    await vi.advanceTimersByTimeAsync(0);
     expect(schedules.updateSchedule).toHaveBeenCalledWith('7', {
       Did: DID,
       Client_Id: '24601',
@@ -124,28 +123,97 @@ describe('saving', () => {
     expect(dialogs.calls).toEqual([]);
   });
 
-  it('shows 2965 800 ms after a failure and keeps the values', async () => {
-    const { ctrl, navigator, dialogs, loading } = await loaded(
-      stored('PT12H30M', "{user_status: 'DND', dnd_status: 'Lunch'}"),
-      async () => Promise.reject(new Error('500')),
-    );
+  it('shows 2965 after a failure and keeps the values', async () => {
+    const { ctrl, navigator, dialogs } = await loaded(stored('PT12H30M', LUNCH), refused);
     ctrl.form.hasFocus('Travelling');
     void ctrl.update();
-    await vi.advanceTimersByTimeAsync(UPDATE_FAILURE_DELAY_MS - 1);
-    expect(loading.visible).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(loading.visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(800);
     expect(dialogs.calls).toEqual([{ kind: 'alert', ...UPDATE_FAILURE }]);
     expect(ctrl.form.state.dndStatus).toBe('Travelling');
     expect(navigator.calls).toEqual([]);
+  });
+
+  it('sends one change while one runs, whichever way it is started again', async () => {
+    let answer!: () => void;
+    const { ctrl, navigator, dialogs, schedules } = await loaded(
+      stored('PT12H30M', LUNCH),
+      () => new Promise((resolve) => (answer = () => resolve({} as never))),
+    );
+    ctrl.form.hasFocus('Travelling');
+    void ctrl.update();
+    await vi.advanceTimersByTimeAsync(0);
+    void ctrl.update();
+    dialogs.showAnswer = SAVE;
+    await navigator.back();
+    await vi.advanceTimersByTimeAsync(0);
+    // The move is held without the question while the save runs.
+    expect(dialogs.calls).toEqual([]);
+    expect(schedules.updateSchedule).toHaveBeenCalledTimes(1);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.currentState()).toBe(STATE.schedules);
+  });
+
+  describe.each([
+    ['a time', stored('PTxHyM', LUNCH)],
+    ['no time', stored(undefined as never, LUNCH)],
+    ['an hour past 23', stored('PT25H0M', LUNCH)],
+    ['a day that does not exist', stored('PT12H30M', LUNCH, '2030-02-30T00:00:00')],
+  ])('a stored schedule with %s the reader cannot read', (_case, schedule) => {
+    it('is never written back: the save says so and sends nothing until a day and time are picked', async () => {
+      const { ctrl, dialogs, schedules } = await loaded(schedule);
+      void ctrl.update();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dialogs.calls).toEqual([{ kind: 'alert', ...UNREADABLE_WHEN }]);
+      expect(schedules.updateSchedule).not.toHaveBeenCalled();
+      ctrl.form.setDate('2030-05-07');
+      ctrl.form.state.numbers.Time = withClock(ctrl.form.state.numbers.Time, '08:15') as string;
+      void ctrl.update();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent(schedules)).toEqual([
+        expect.objectContaining({ Date: '2030-05-07T00:00:00', Time: 'PT8H15M', Action: LUNCH }),
+      ]);
+    });
+
+    it("is never written back from the question's Save: the user stays with the problem shown", async () => {
+      const { ctrl, navigator, dialogs, schedules } = await loaded(schedule);
+      ctrl.form.hasFocus('Travelling');
+      dialogs.showAnswer = SAVE;
+      await navigator.goAsRoot(STATE.home);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dialogs.calls).toHaveLength(2);
+      expect(dialogs.calls[1]).toEqual({ kind: 'alert', ...UNREADABLE_WHEN });
+      expect(navigator.currentState()).toBe(STATE.editSchedule);
+      expect(schedules.updateSchedule).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('timed delays', () => {
+  // A success is applied at once; a failure's alert comes 800 ms after the answer.
+  it.each<[number, string, Schedules['updateSchedule'] | undefined]>([
+    [0, 'a change is answered: the overlay goes and the screen goes back', undefined],
+    [800, 'a change fails: the overlay goes and 2965 shows', refused],
+  ])('%i ms: %s', async (ms, _case, update) => {
+    const { ctrl, navigator, dialogs, loading } = await loaded(stored('PT12H30M', LUNCH), update);
+    const effect = () =>
+      !loading.visible &&
+      (update
+        ? dialogs.calls.some((c) => c.message === UPDATE_FAILURE.message)
+        : navigator.calls.length === 1);
+    void ctrl.update();
+    if (ms > 0) {
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(effect()).toBe(false);
+    }
+    await vi.advanceTimersByTimeAsync(ms > 0 ? 1 : 0);
+    expect(effect()).toBe(true);
   });
 });
 
 describe('leaving', () => {
   it('passes freely while nothing was changed, and asks after an edit', async () => {
-    const { ctrl, navigator, dialogs } = await loaded(
-      stored('PT12H30M', "{user_status: 'DND', dnd_status: 'Lunch'}"),
-    );
+    const { ctrl, navigator, dialogs } = await loaded(stored('PT12H30M', LUNCH));
     ctrl.form.hasFocus('Travelling');
     ctrl.form.setOther('Lunch');
     ctrl.form.storeValue();
@@ -154,44 +222,56 @@ describe('leaving', () => {
     expect(navigator.currentState()).toBe(STATE.schedules);
     ctrl.dispose();
 
-    const again = await loaded(stored('PT12H30M', "{user_status: 'DND', dnd_status: 'Lunch'}"));
+    const again = await loaded(stored('PT12H30M', LUNCH));
     again.ctrl.form.statusChange(true);
     await again.navigator.back();
     expect(again.dialogs.calls.map((c) => c.title)).toEqual([UNSAVED_TITLE]);
   });
 
-  it('asks before the schedule has loaded, and Save then sends nothing', async () => {
-    const { navigator, dialogs, schedules } = setup(() => new Promise(() => undefined));
-    dialogs.showAnswer = SAVE;
+  it('asks before the schedule has loaded, offering no Save; the button sends nothing and says so', async () => {
+    const { ctrl, navigator, dialogs, schedules } = setup(() => new Promise(() => undefined));
     await navigator.back();
     await vi.advanceTimersByTimeAsync(0);
-    expect(dialogs.calls.map((c) => c.title)).toEqual([UNSAVED_TITLE]);
-    expect(navigator.currentState()).toBe(STATE.schedules);
+    expect(dialogs.calls).toEqual([
+      expect.objectContaining({ title: UNSAVED_TITLE, buttons: [{ text: DISCARD }] }),
+    ]);
+    expect(navigator.currentState()).toBe(STATE.editSchedule);
+    void ctrl.update();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.calls.at(-1)).toEqual({ kind: 'alert', ...NOTHING_TO_SAVE });
     expect(schedules.updateSchedule).not.toHaveBeenCalled();
   });
 
-  it('lets the user leave a schedule that could not be loaded, the overlay down', async () => {
-    const { navigator, dialogs, loading } = setup(async () => Promise.reject(new Error('404')));
+  it.each([
+    ['could not be loaded', refused],
+    ['was answered with no schedule', async () => ({})],
+    ['was answered with null', async () => null],
+  ])('lets the user leave a schedule that %s, the overlay down, and saves nothing', async (_case, load) => {
+    const { ctrl, navigator, dialogs, loading, schedules } = setup(load);
     await vi.advanceTimersByTimeAsync(0);
     expect(loading.visible).toBe(false);
+    expect(ctrl.state.schedule).toBeUndefined();
+    void ctrl.update();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.calls).toEqual([{ kind: 'alert', ...NOTHING_TO_SAVE }]);
+    expect(schedules.updateSchedule).not.toHaveBeenCalled();
     await navigator.back();
-    expect(dialogs.calls).toEqual([]);
+    expect(dialogs.calls).toHaveLength(1);
     expect(navigator.currentState()).toBe(STATE.schedules);
   });
 
   it('Save from the question changes the schedule and lands where the user went', async () => {
-    const { ctrl, navigator, dialogs, schedules } = await loaded(
-      stored('PT12H30M', "{user_status: 'DND', dnd_status: 'Lunch'}"),
-    );
+    const { ctrl, navigator, dialogs, schedules, loading } = await loaded(stored('PT12H30M', LUNCH));
     dialogs.showAnswer = SAVE;
     ctrl.form.hasFocus('On the Phone');
     await navigator.goAsRoot(STATE.home);
     await vi.advanceTimersByTimeAsync(0);
     ctrl.dispose();
-    await vi.advanceTimersByTimeAsync(UPDATE_FAILURE_DELAY_MS);
-    expect(schedules.updateSchedule.mock.calls[0]?.[1].Action).toBe(
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent(schedules).map((b) => b.Action)).toEqual([
       "{user_status: 'DND', dnd_status: 'On the Phone'}",
-    );
+    ]);
+    expect(loading.visible).toBe(false);
     expect(navigator.calls.filter((c) => c.op === 'back')).toEqual([]);
     expect(navigator.currentState()).toBe(STATE.home);
   });

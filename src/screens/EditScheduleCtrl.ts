@@ -3,11 +3,13 @@ import { reactive } from 'vue';
 import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { DndSchedule, ScheduleService } from '../service/schedule.ts';
 import { UnsavedChangesGuard } from './guard.ts';
-import { afterEvenIfLeft, saveFailure, ScreenLife } from './kit.ts';
+import { saveFailure, ScreenLife } from './kit.ts';
+import { ScreenSave } from './save.ts';
 import { ScheduleForm } from './schedule-form.ts';
 
-/** After a failed save's answer, before the overlay goes and the alert comes. */
-export const UPDATE_FAILURE_DELAY_MS = 800;
+/** A success is applied at once; after a failed save's answer the overlay stays this long before the alert. */
+const UPDATE_SETTLE_MS = 0;
+const UPDATE_FAILURE_SETTLE_MS = 800;
 export const UPDATE_FAILURE = saveFailure(2965);
 
 export interface EditScheduleCtrlDeps {
@@ -23,25 +25,25 @@ export interface EditScheduleCtrlDeps {
 
 export interface EditScheduleState {
   id: string;
-  /** Undefined until it has loaded. */
+  /** Undefined until it has loaded, and for good after a failed load or an answer that is no schedule. */
   schedule: DndSchedule | undefined;
   /** The schedule is being read (placeholders shown). */
   loading: boolean;
 }
 
-/**
- * Waits even when the screen is left: a save from the unsaved-changes question applies its outcome
- * (overlay, failure alert) over the next screen.
- */
-const wait = (ms: number) => new Promise<void>((resolve) => afterEvenIfLeft(ms, resolve));
+/** An answer the form can be filled from and written back for: an object with the number it applies to. */
+function isSchedule(answer: unknown): answer is DndSchedule {
+  return typeof answer === 'object' && answer !== null && typeof (answer as DndSchedule).Did === 'string';
+}
 
 export class EditScheduleCtrl {
   readonly state: EditScheduleState;
   readonly form: ScheduleForm;
   private readonly life = new ScreenLife();
   private readonly guard: UnsavedChangesGuard;
-  private saving = false;
   private overlayUp = false;
+  /** The save button, and Save in the unsaved-changes question. */
+  readonly saves: ScreenSave<unknown>;
 
   constructor(
     private readonly deps: EditScheduleCtrlDeps,
@@ -49,11 +51,33 @@ export class EditScheduleCtrl {
   ) {
     this.state = reactive({ id, schedule: undefined, loading: true });
     this.form = new ScheduleForm((deps.now ?? (() => new Date()))());
+    this.saves = new ScreenSave(this.life, deps, {
+      // Only a loaded schedule is written back: before it, the form holds today's start values.
+      holds: () => this.state.schedule !== undefined,
+      problems: () => this.form.problems(),
+      plan: () => {
+        const body = this.form.body(
+          this.state.schedule!.Did,
+          this.deps.store.get(this.deps.clientIdKey) ?? '',
+        );
+        return {
+          send: () => this.deps.schedules.updateSchedule(this.state.id, body),
+          settleMs: UPDATE_SETTLE_MS,
+          failureSettleMs: UPDATE_FAILURE_SETTLE_MS,
+          failure: UPDATE_FAILURE,
+          saved: () => this.guard.take(),
+          then: async (_answer, run) => {
+            // From the question, the move the user asked for is the only navigation.
+            if (!run.fromQuestion && run.onScreen) await this.deps.navigator.back();
+          },
+        };
+      },
+    });
     // Before the schedule has loaded there is no snapshot, and leaving asks all the same.
     this.guard = new UnsavedChangesGuard(deps, {
       snapshots: [() => this.form.snapshotValues()],
       changedBeforeTaken: true,
-      saveFromQuestion: () => this.update(),
+      save: this.saves,
     });
     this.life.onDispose(() => {
       if (this.overlayUp) void this.deps.loading.hide();
@@ -65,9 +89,10 @@ export class EditScheduleCtrl {
     this.overlayUp = true;
     void this.deps.loading.show();
     try {
-      const schedule = await this.life.keep(this.deps.schedules.getId(this.state.id));
-      this.state.schedule = schedule;
-      this.form.fill(schedule);
+      const answer: unknown = await this.life.keep(this.deps.schedules.getId(this.state.id));
+      if (!isSchedule(answer)) throw new TypeError('the answer is no schedule');
+      this.state.schedule = answer;
+      this.form.fill(answer);
       this.guard.take();
     } catch {
       // Nothing was loaded, so nothing can be saved: the screen shows no form and lets the user leave.
@@ -82,31 +107,8 @@ export class EditScheduleCtrl {
     return this.deps.navigator.back();
   }
 
-  /**
-   * The save button, and Save in the unsaved-changes question. Not tied to the screen's life: a save from
-   * the question goes on over the next screen, its overlay and alert included. Before the schedule has
-   * loaded there is no number to write it for, so nothing is sent.
-   */
-  async update(): Promise<void> {
-    const schedule = this.state.schedule;
-    if (this.saving || !schedule) return;
-    this.saving = true;
-    const body = this.form.body(schedule.Did, this.deps.store.get(this.deps.clientIdKey) ?? '');
-    void this.deps.loading.show();
-    try {
-      await this.deps.schedules.updateSchedule(this.state.id, body);
-    } catch {
-      await wait(UPDATE_FAILURE_DELAY_MS);
-      await this.deps.loading.hide();
-      this.saving = false;
-      await this.deps.dialogs.alert(UPDATE_FAILURE.title, UPDATE_FAILURE.message);
-      return;
-    }
-    this.saving = false;
-    this.guard.take();
-    void this.deps.loading.hide();
-    if (!this.guard.fromGuard && this.life.alive) await this.deps.navigator.back();
-  }
+  /** The save button. The change is sent whether or not anything was changed. */
+  readonly update = () => this.saves.fromButton();
 
   dispose(): void {
     this.guard.dispose();

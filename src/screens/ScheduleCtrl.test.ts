@@ -1,137 +1,29 @@
+// The add screen: its form and the add (the list it shares the logic with: ScheduleCtrl.list.test.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config/states.ts';
-import { FakeDialogs } from '../testing/fakes/dialogs.ts';
-import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
-import { FakeNavigator } from '../testing/fakes/navigator.ts';
-import { FakeStore } from '../testing/fakes/store.ts';
-import type { DndSchedule, ScheduleBody } from '../service/schedule.ts';
-import type { GreetingData } from '../service/settings.ts';
-import { SAVE, UNSAVED_TITLE } from './guard.ts';
+import { clockOf } from '../format/bindings.ts';
+import type { ScheduleBody } from '../service/schedule.ts';
 import {
-  ADD_DELAY_MS,
-  ADD_FAILURE,
-  DELETE_QUESTION,
-  LIST_DELAY_MS,
-  ScheduleCtrl,
-  type ScheduleCtrlDeps,
-} from './ScheduleCtrl.ts';
+  type ScheduleCalls,
+  SCHEDULE_DID as DID,
+  scheduleScreen as setup,
+  setTime,
+} from '../testing/schedule-screens.ts';
+import { DISCARD, SAVE, UNSAVED_TITLE } from './guard.ts';
+import { ADD_FAILURE, type ScheduleCtrl } from './ScheduleCtrl.ts';
 import { OTHER } from './schedule-form.ts';
-
-const DID = '0291234567';
-// 09:05 on 4 May, on the device's own clock.
-const NOW = new Date(2030, 4, 4, 9, 5, 30);
-
-const row = (Id: number, Date: string, Time: string, Action: string): DndSchedule => ({
-  Id,
-  Client_Id: 24601,
-  Did: DID,
-  Date,
-  Time,
-  Action,
-  Timezone: '0',
-});
-
-const details = (DID: string, firstname: string, lastname: string) =>
-  ({ DID, firstname, lastname }) as GreetingData;
-
-type Schedules = ScheduleCtrlDeps['schedules'];
-
-function setup(
-  options: {
-    rows?: DndSchedule[] | 'fails';
-    details?: GreetingData;
-    add?: Schedules['addSchedule'];
-    state?: typeof STATE.schedules | typeof STATE.addSchedule;
-  } = {},
-) {
-  const navigator = new FakeNavigator(STATE.settingsDetail, { id: DID });
-  void navigator.go(options.state ?? STATE.addSchedule, { id: DID });
-  navigator.calls.length = 0;
-  const dialogs = new FakeDialogs();
-  const loading = new FakeLoadingOverlay();
-  const schedules = {
-    getAll: vi.fn<Schedules['getAll']>(async () => {
-      if (options.rows === 'fails') throw new Error('offline');
-      return options.rows ?? [];
-    }),
-    addSchedule: vi.fn<Schedules['addSchedule']>(options.add ?? (async () => ({}) as never)),
-    deleteSchedule: vi.fn<Schedules['deleteSchedule']>(async () => ({}) as never),
-  };
-  const settings = {
-    getDetails: vi.fn(async () => options.details ?? details(DID, 'Emma', 'Harbour')),
-  };
-  const ctrl = new ScheduleCtrl(
-    {
-      navigator,
-      dialogs,
-      loading,
-      store: new FakeStore({ client_id: '24601' }),
-      clientIdKey: 'client_id',
-      schedules,
-      settings,
-      now: () => NOW,
-    },
-    DID,
-  );
-  return { ctrl, navigator, dialogs, loading, schedules, settings };
-}
 
 const sentBody = (s: ReturnType<typeof setup>['schedules']): ScheduleBody | undefined =>
   s.addSchedule.mock.calls[0]?.[0];
 
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
-
-describe('entering the list or the add screen', () => {
-  it('loads the upcoming schedules under the overlay and shows them 300 ms after they arrive', async () => {
-    const { ctrl, loading, schedules } = setup({
-      rows: [
-        row(1, '2030-05-04T00:00:00', 'PT14H30M', "{user_status: 'DND', dnd_status: 'In a Meeting'}"),
-        row(2, '2030-12-25T00:00:00', 'PT0H0M', "{user_status: 'A', dnd_status: 'Unavailable'}"),
-      ],
-    });
-    expect(schedules.getAll).toHaveBeenCalledWith('24601', DID);
-    await vi.advanceTimersByTimeAsync(LIST_DELAY_MS - 1);
-    expect(ctrl.state.schedules).toBeUndefined();
-    expect(loading.visible).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(loading.visible).toBe(false);
-    expect(ctrl.cards).toEqual([
-      { id: 1, when: 'May 4, 2030 @ 2:30pm', sentence: 'Take a message (do not transfer): In a Meeting' },
-      { id: 2, when: 'December 25, 2030 @ 12:00am', sentence: 'Attempt to transfer calls through to me' },
-    ]);
-    expect(ctrl.empty).toBe(false);
-  });
-
-  it('says the list is empty only once the answer has arrived', async () => {
-    const { ctrl } = setup();
-    expect(ctrl.empty).toBe(false);
-    await vi.advanceTimersByTimeAsync(LIST_DELAY_MS);
-    expect(ctrl.empty).toBe(true);
-  });
-
-  it('takes the overlay down 300 ms after the list fails, and shows no list', async () => {
-    const { ctrl, loading } = setup({ rows: 'fails' });
-    await vi.advanceTimersByTimeAsync(LIST_DELAY_MS);
-    expect(loading.visible).toBe(false);
-    expect(ctrl.state.loading).toBe(false);
-    expect(ctrl.empty).toBe(false);
-  });
-
-  it.each([
-    ['a number, by its DID as stored', details(DID, 'Emma', 'Harbour'), `Scheduling ${DID}`],
-    ['a contact, by its name', details('1000024611', 'Emma', 'Harbour'), 'Scheduling Emma Harbour'],
-    [
-      'a contact with a long name, by the first name',
-      details('1000024611', 'Bartholomew', 'Featherstonehaugh'),
-      'Scheduling Bartholomew',
-    ],
-  ])('titles the add screen of %s', async (_case, record, title) => {
-    const { ctrl } = setup({ details: record });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.addTitle).toBe(title);
-  });
-});
 
 describe('the add form', () => {
   // Each sequence of taps and typing, and the status and reason the add then writes.
@@ -169,6 +61,7 @@ describe('the add form', () => {
     const { ctrl, schedules } = setup();
     act(ctrl);
     void ctrl.add();
+    await vi.advanceTimersByTimeAsync(0);
     expect(sentBody(schedules)?.Action).toBe(action);
   });
 
@@ -182,15 +75,19 @@ describe('the add form', () => {
     expect(ctrl.form.chosen).toBe(OTHER);
   });
 
-  it('writes the picked local day and time, and the status texts follow the toggle', () => {
+  it('starts at today and the current minute, and writes the picked day and time', async () => {
     const { ctrl, schedules } = setup();
     expect(ctrl.form.dateValue).toBe('2030-05-04');
+    expect(clockOf(ctrl.form.state.numbers.Time)).toBe('09:05');
+    // Emptied controls keep what they held last.
     ctrl.form.setDate('2030-05-05');
     ctrl.form.setDate('');
-    ctrl.form.state.numbers.Time = new Date(2030, 0, 1, 0, 0, 59);
+    setTime(ctrl.form.state.numbers, '00:00');
+    setTime(ctrl.form.state.numbers, '');
     ctrl.form.statusChange(true);
     expect(ctrl.form.state.statusText).toBe('Available for Call Transfers');
     void ctrl.add();
+    await vi.advanceTimersByTimeAsync(0);
     expect(sentBody(schedules)).toEqual({
       Did: DID,
       Client_Id: '24601',
@@ -202,112 +99,104 @@ describe('the add form', () => {
   });
 });
 
-describe('adding', () => {
-  it('goes back to the list 800 ms after a success, without the question', async () => {
-    const { ctrl, navigator, dialogs, loading } = setup();
-    await vi.advanceTimersByTimeAsync(LIST_DELAY_MS);
-    ctrl.form.hasFocus('Travelling');
+describe('timed delays of the add', () => {
+  // The add starts at 0 ms and is answered at once; the overlay stays 800 ms, then the outcome shows.
+  it.each<[number, string, ScheduleCalls['addSchedule'] | undefined]>([
+    [800, 'an add is answered: the overlay goes and the screen goes back', undefined],
+    [800, 'an add fails: the overlay goes and 2804 shows', async () => Promise.reject(new Error('500'))],
+  ])('%i ms: %s', async (ms, _case, add) => {
+    const { ctrl, loading, navigator, dialogs } = setup(add ? { add } : {});
+    await vi.advanceTimersByTimeAsync(300);
+    const effect = () =>
+      !loading.visible &&
+      (add
+        ? dialogs.calls.some((c) => c.message === ADD_FAILURE.message)
+        : navigator.calls.some((c) => c.op === 'back'));
     void ctrl.add();
-    await vi.advanceTimersByTimeAsync(ADD_DELAY_MS - 1);
-    expect(loading.visible).toBe(true);
-    expect(navigator.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(effect()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(loading.visible).toBe(false);
+    expect(effect()).toBe(true);
+  });
+});
+
+describe('adding', () => {
+  it('goes back to the list after a success, without the question', async () => {
+    const { ctrl, navigator, dialogs } = setup();
+    await vi.advanceTimersByTimeAsync(300);
+    ctrl.form.hasFocus('Travelling');
+    const [saved] = await Promise.all([ctrl.add(), vi.advanceTimersByTimeAsync(800)]);
+    expect(saved).toBe(true);
     expect(navigator.calls).toEqual([{ op: 'back' }]);
     expect(navigator.currentState()).toBe(STATE.settingsDetail);
     expect(dialogs.calls).toEqual([]);
   });
 
-  it('shows 2804 800 ms after a failure and keeps the values', async () => {
-    const { ctrl, navigator, dialogs, loading } = setup({
-      add: async () => Promise.reject(new Error('500')),
-    });
-    await vi.advanceTimersByTimeAsync(LIST_DELAY_MS);
+  it('shows 2804 after a failure and keeps the values and the question', async () => {
+    const { ctrl, navigator, dialogs } = setup({ add: async () => Promise.reject(new Error('500')) });
+    await vi.advanceTimersByTimeAsync(300);
     ctrl.form.setOther('Lunch');
     ctrl.form.storeValue();
     void ctrl.add();
-    await vi.advanceTimersByTimeAsync(ADD_DELAY_MS - 1);
-    expect(dialogs.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(loading.visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(800);
     expect(dialogs.calls).toEqual([{ kind: 'alert', ...ADD_FAILURE }]);
     expect(ctrl.form.state.dndStatus).toBe('Lunch');
     expect(navigator.calls).toEqual([]);
+    await navigator.back();
+    expect(dialogs.calls.at(-1)?.title).toBe(UNSAVED_TITLE);
   });
 
-  it('sends one add for two taps', () => {
-    const { ctrl, schedules } = setup();
+  it('sends what the form held when the save started, once, however it is started again meanwhile', async () => {
+    const answer = deferred<never>();
+    const { ctrl, navigator, dialogs, schedules, loading } = setup({ add: () => answer.promise });
+    ctrl.form.hasFocus('In a Meeting');
     void ctrl.add();
+    await vi.advanceTimersByTimeAsync(0);
+    ctrl.form.hasFocus('Travelling');
     void ctrl.add();
+    // A move while the save runs is held without the question, so its Save cannot start a second add.
+    dialogs.showAnswer = SAVE;
+    await navigator.back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.calls).toEqual([]);
+    expect(navigator.currentState()).toBe(STATE.addSchedule);
     expect(schedules.addSchedule).toHaveBeenCalledTimes(1);
+    expect(sentBody(schedules)?.Action).toBe("{user_status: 'DND', dnd_status: 'In a Meeting'}");
+    answer.resolve({} as never);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(loading.visible).toBe(false);
+    expect(navigator.currentState()).toBe(STATE.settingsDetail);
   });
 
   it('asks when an edited add screen is left; Save adds and lands where the user went, not further back', async () => {
-    const { ctrl, navigator, dialogs, schedules } = setup();
+    const { ctrl, navigator, dialogs, schedules, loading } = setup();
+    await vi.advanceTimersByTimeAsync(300);
     dialogs.showAnswer = SAVE;
     ctrl.form.hasFocus('In a Meeting');
     await navigator.goAsRoot(STATE.messages);
     expect(dialogs.calls.map((c) => c.title)).toEqual([UNSAVED_TITLE]);
+    expect(dialogs.calls[0]?.buttons).toEqual([{ text: DISCARD }, { text: SAVE, strong: true }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(navigator.currentState()).toBe(STATE.messages);
-    // The screen is left: its view disposes it while the save goes on.
+    // The screen is left: its view disposes it while the save goes on, overlay and all.
     ctrl.dispose();
     expect(sentBody(schedules)?.Action).toBe("{user_status: 'DND', dnd_status: 'In a Meeting'}");
-    await vi.advanceTimersByTimeAsync(ADD_DELAY_MS);
+    expect(loading.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(loading.visible).toBe(false);
     expect(navigator.calls.filter((c) => c.op === 'back')).toEqual([]);
     expect(navigator.currentState()).toBe(STATE.messages);
   });
 
-  it('never asks on the list, whose values nothing changes', async () => {
-    const { navigator, dialogs } = setup({ state: STATE.schedules });
-    await navigator.back();
-    expect(dialogs.calls).toEqual([]);
-    expect(navigator.currentState()).toBe(STATE.settingsDetail);
-  });
-});
-
-describe('deleting and refreshing', () => {
-  const one = row(7, '2030-05-05T00:00:00', 'PT9H', "{user_status: 'DND', dnd_status: 'Lunch'}");
-
-  it('does nothing on "No"', async () => {
-    const { ctrl, dialogs, schedules } = setup({ rows: [one], state: STATE.schedules });
-    dialogs.confirmAnswer = false;
-    await ctrl.delete(7);
-    expect(dialogs.calls).toEqual([{ kind: 'confirm', title: 'Warning', message: DELETE_QUESTION }]);
-    expect(schedules.deleteSchedule).not.toHaveBeenCalled();
-  });
-
-  it('on "Yes" deletes under the overlay, and 300 ms later reads the list again', async () => {
-    const { ctrl, loading, schedules } = setup({ rows: [one], state: STATE.schedules });
-    await vi.advanceTimersByTimeAsync(LIST_DELAY_MS);
-    schedules.getAll.mockResolvedValueOnce([]);
-    const done = ctrl.delete(7);
+  it('a failed add from the question shows 2804 over the next screen', async () => {
+    const { ctrl, navigator, dialogs } = setup({ add: async () => Promise.reject(new Error('500')) });
+    dialogs.showAnswer = SAVE;
+    ctrl.form.hasFocus('In a Meeting');
+    await navigator.goAsRoot(STATE.home);
     await vi.advanceTimersByTimeAsync(0);
-    expect(schedules.deleteSchedule).toHaveBeenCalledWith(7);
-    expect(loading.visible).toBe(true);
-    await vi.advanceTimersByTimeAsync(LIST_DELAY_MS);
-    await done;
-    expect(loading.visible).toBe(false);
-    expect(ctrl.empty).toBe(true);
-  });
-
-  it('keeps the list when a refresh fails, and the pull still ends', async () => {
-    const { ctrl, schedules } = setup({ rows: [one], state: STATE.schedules });
-    await vi.advanceTimersByTimeAsync(LIST_DELAY_MS);
-    schedules.getAll.mockRejectedValueOnce(new Error('offline'));
-    await expect(ctrl.doRefresh()).resolves.toBeUndefined();
-    expect(ctrl.cards.map((c) => c.id)).toEqual([7]);
-  });
-
-  it('opens the add and edit screens and goes back from the title', async () => {
-    const { ctrl, navigator } = setup({ state: STATE.schedules });
-    await ctrl.openEdit(7);
-    await navigator.back();
-    await ctrl.openAdd();
-    expect(navigator.calls).toEqual([
-      { op: 'go', state: STATE.editSchedule, params: { id: '7' } },
-      { op: 'back' },
-      { op: 'go', state: STATE.addSchedule, params: { id: DID } },
-    ]);
+    ctrl.dispose();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(dialogs.calls.at(-1)).toEqual({ kind: 'alert', ...ADD_FAILURE });
+    expect(navigator.currentState()).toBe(STATE.home);
   });
 });

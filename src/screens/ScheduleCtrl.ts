@@ -7,16 +7,19 @@ import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platf
 import type { DndSchedule, ScheduleService } from '../service/schedule.ts';
 import type { GreetingData, SettingsService } from '../service/settings.ts';
 import { UnsavedChangesGuard } from './guard.ts';
-import { afterEvenIfLeft, saveFailure, ScreenLife, silent } from './kit.ts';
+import { NOTIFICATION_TITLE, OverlayRequests, saveFailure, ScreenLife, silent } from './kit.ts';
+import { ScreenSave } from './save.ts';
 import { ScheduleForm } from './schedule-form.ts';
 
 /** After the list has arrived (and after a deletion), before the overlay goes. */
-export const LIST_DELAY_MS = 300;
+const LIST_DELAY_MS = 300;
 /** After the add's answer, before its outcome is applied. */
-export const ADD_DELAY_MS = 800;
+const ADD_SETTLE_MS = 800;
 export const ADD_FAILURE = saveFailure(2804);
 const DELETE_TITLE = 'Warning';
 export const DELETE_QUESTION = 'Are you sure you want to delete the schedule?';
+/** A failed deletion says so; the list read next shows the schedule still there. */
+export const DELETE_FAILURE = { title: NOTIFICATION_TITLE, message: 'Unable to delete schedule' };
 /** A longer name is cut to the first name in the add screen's title. */
 const FULL_NAME_MAX = 20;
 
@@ -49,20 +52,18 @@ export interface ScheduleListState {
   isContact: boolean;
 }
 
-/**
- * Waits even when the screen is left: a save from the unsaved-changes question applies its outcome
- * (overlay, failure alert) over the next screen.
- */
-const wait = (ms: number) => new Promise<void>((resolve) => afterEvenIfLeft(ms, resolve));
-
 export class ScheduleCtrl {
   readonly state: ScheduleListState;
   readonly form: ScheduleForm;
   private readonly life = new ScreenLife();
   private readonly guard: UnsavedChangesGuard;
-  private saving = false;
-  /** The list's own overlay (load, deletion) is up; a screen left meanwhile takes it down. */
+  /** The deletion's request under the overlay. */
+  private readonly requests: OverlayRequests;
+  /** The list load's own overlay is up; a screen left meanwhile takes it down. */
   private overlayUp = false;
+
+  /** The add: the save button, and Save in the unsaved-changes question. */
+  readonly saves: ScreenSave<unknown>;
 
   constructor(
     private readonly deps: ScheduleCtrlDeps,
@@ -70,10 +71,29 @@ export class ScheduleCtrl {
   ) {
     this.state = reactive({ Did: did, schedules: undefined, loading: true, fullName: '', isContact: false });
     this.form = new ScheduleForm((deps.now ?? (() => new Date()))());
+    this.requests = new OverlayRequests(this.life, deps.loading, deps.dialogs);
+    this.saves = new ScreenSave(this.life, this.deps, {
+      // The add form holds its values from the start: there is nothing to load before it can be saved.
+      holds: () => true,
+      problems: () => this.form.problems(),
+      plan: () => {
+        const body = this.form.body(this.state.Did, this.clientId);
+        return {
+          send: () => this.deps.schedules.addSchedule(body),
+          settleMs: ADD_SETTLE_MS,
+          failure: ADD_FAILURE,
+          saved: () => this.guard.take(),
+          then: async (_answer, run) => {
+            // From the question, the move the user asked for is the only navigation.
+            if (!run.fromQuestion && run.onScreen) await this.deps.navigator.back();
+          },
+        };
+      },
+    });
     this.guard = new UnsavedChangesGuard(deps, {
       snapshots: [() => this.form.snapshotValues()],
       changedBeforeTaken: false,
-      saveFromQuestion: () => this.add(),
+      save: this.saves,
     });
     this.guard.take();
     this.life.onDispose(() => {
@@ -161,42 +181,19 @@ export class ScheduleCtrl {
 
   readonly delete = this.life.oneAtATime(async (id: number) => {
     if (!(await this.life.keep(this.deps.dialogs.confirm(DELETE_TITLE, DELETE_QUESTION)))) return;
-    this.showOverlay();
-    try {
-      await this.life.keep(this.deps.schedules.deleteSchedule(id));
-    } catch (error) {
-      // No alert of its own; the list is read again below, so it shows what the service holds.
-      silent('a failed deletion leaves the schedule listed')(error);
-    }
-    await this.life.delay(LIST_DELAY_MS);
-    this.hideOverlay();
-    await this.doRefresh();
+    await this.requests.run(
+      async () => {
+        await this.deps.schedules.deleteSchedule(id);
+        await this.life.delay(LIST_DELAY_MS);
+      },
+      { failure: DELETE_FAILURE, alertDelayMs: LIST_DELAY_MS },
+    );
+    // After a failure too: the list then shows what the service holds.
+    if (this.life.alive) await this.doRefresh();
   });
 
-  /**
-   * The save button, and Save in the unsaved-changes question. Not tied to the screen's life: a save from
-   * the question goes on over the next screen, its overlay and alert included.
-   */
-  async add(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    const body = this.form.body(this.state.Did, this.clientId);
-    void this.deps.loading.show();
-    try {
-      await this.deps.schedules.addSchedule(body);
-    } catch {
-      await wait(ADD_DELAY_MS);
-      await this.deps.loading.hide();
-      this.saving = false;
-      await this.deps.dialogs.alert(ADD_FAILURE.title, ADD_FAILURE.message);
-      return;
-    }
-    await wait(ADD_DELAY_MS);
-    this.saving = false;
-    this.guard.take();
-    void this.deps.loading.hide();
-    if (!this.guard.fromGuard && this.life.alive) await this.deps.navigator.back();
-  }
+  /** The save button of the add screen. */
+  readonly add = () => this.saves.fromButton();
 
   dispose(): void {
     this.guard.dispose();

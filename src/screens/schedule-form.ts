@@ -1,16 +1,22 @@
 // The availability, date and time form that the add and edit schedule screens share: its state, its
-// handlers and the body it saves. The screens own the requests around it.
+// handlers, its rules and the body it saves. The screens own the requests around it.
 import { reactive } from 'vue';
-import { parseObjectMembers, scheduleClock } from '../format/index.ts';
+import { parseObjectMembers } from '../format/index.ts';
 import {
   actionText,
+  isClock,
+  isDay,
+  localClock,
   localDay,
+  readScheduleDate,
+  readScheduleTime,
   scheduleDate,
   scheduleTime,
   type DndSchedule,
   type ScheduleBody,
   type ScheduleCode,
 } from '../service/schedule.ts';
+import { NOTIFICATION_TITLE, type FailureAlert } from './kit.ts';
 
 const AVAILABLE_TEXT = 'Available for Call Transfers';
 const DND_TEXT = 'Take a message (do not transfer)';
@@ -19,6 +25,11 @@ const DEFAULT_REASON = 'Unavailable';
 export const REASONS = ['Unavailable', 'On the Phone', 'In a Meeting', 'Travelling'] as const;
 /** The choice that holds the "Other" box. */
 export const OTHER = 'Other';
+/** A stored schedule whose day or time could not be read: nothing is written until the user picks them. */
+export const UNREADABLE_WHEN: FailureAlert = {
+  title: NOTIFICATION_TITLE,
+  message: "This schedule's stored date or time cannot be read. Choose a date and a time, then save.",
+};
 
 export interface ScheduleFormState {
   /** On means available. */
@@ -27,8 +38,11 @@ export interface ScheduleFormState {
   statusText: string;
   dndStatus: string;
   otherStatus: string;
-  /** The date and time controls' values, local. */
-  numbers: { Date: Date; Time: Date };
+  /**
+   * The date and time controls' values as wall-clock texts, 2017-05-04 and 14:30 (see service/schedule.ts);
+   * empty when a stored schedule's could not be read.
+   */
+  numbers: { Date: string; Time: string };
   /** Counts the requests to move the input focus into the "Other" box; the view focuses it on each. */
   otherFocus: number;
 }
@@ -45,7 +59,7 @@ export class ScheduleForm {
       statusText: DND_TEXT,
       dndStatus: DEFAULT_REASON,
       otherStatus: '',
-      numbers: { Date: new Date(now.getTime()), Time: new Date(now.getTime()) },
+      numbers: { Date: localDay(now), Time: localClock(now) },
       otherFocus: 0,
     });
   }
@@ -63,7 +77,13 @@ export class ScheduleForm {
 
   /** The date control's value, as 2017-05-04. */
   get dateValue(): string {
-    return localDay(this.state.numbers.Date);
+    return this.state.numbers.Date;
+  }
+
+  /** The form's rules: a day and a time of day must be set (a stored one may have been unreadable). */
+  problems(): FailureAlert | undefined {
+    const { Date, Time } = this.state.numbers;
+    return isDay(Date) && isClock(Time) ? undefined : UNREADABLE_WHEN;
   }
 
   statusChange(on: boolean): void {
@@ -89,26 +109,16 @@ export class ScheduleForm {
 
   /** From the date control (2017-05-04). An emptied control keeps the last date it held. */
   setDate(text: string): void {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-    if (!m) return;
-    this.state.numbers.Date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    if (isDay(text)) this.state.numbers.Date = text;
   }
 
-  /** Fills the form from a stored schedule: its day, its time on that day, its status and reason. */
+  /**
+   * Fills the form from a stored schedule: its day, its time, its status and reason. A day or time that
+   * cannot be read leaves its control empty, so the rules refuse the save until the user picks one.
+   */
   fill(schedule: DndSchedule): void {
-    const [y, mo, d] = String(schedule.Date).split('T')[0]!.split('-').map(Number);
-    const { hour, minutes } = scheduleClock(schedule.Time);
-    const day = new Date(y ?? NaN, (mo ?? NaN) - 1, d ?? NaN);
-    if (!Number.isNaN(day.getTime())) {
-      this.state.numbers.Date = day;
-      this.state.numbers.Time = new Date(
-        day.getFullYear(),
-        day.getMonth(),
-        day.getDate(),
-        hour,
-        Number(minutes),
-      );
-    }
+    this.state.numbers.Date = readScheduleDate(schedule.Date) ?? '';
+    this.state.numbers.Time = readScheduleTime(schedule.Time) ?? '';
     const action = parseObjectMembers(schedule.Action);
     this.statusChange(action?.user_status === 'A');
     const reason = action?.dnd_status;
@@ -118,7 +128,7 @@ export class ScheduleForm {
     }
   }
 
-  /** The body of an add or change: the chosen day and time as the service writes them. */
+  /** The body of an add or change: the chosen day and time as the service writes them (the rules passed). */
   body(did: string, clientId: string): ScheduleBody {
     const s = this.state;
     return {

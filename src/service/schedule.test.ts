@@ -5,6 +5,10 @@ import { HttpFailure } from './http.ts';
 import {
   actionText,
   clientTime,
+  localClock,
+  localDay,
+  readScheduleDate,
+  readScheduleTime,
   ScheduleService,
   scheduleDate,
   scheduleTime,
@@ -38,12 +42,52 @@ describe('schedule texts from the local clock', () => {
     [new Date(2030, 4, 4, 14, 5, 9), 'PT14H5M', '14:05:09'],
     [new Date(2030, 4, 4, 23, 59, 1), 'PT23H59M', '23:59:01'],
   ])('%s gives Time %s and clientTime %s', (at, time, clock) => {
-    expect(scheduleTime(at)).toBe(time);
+    expect(scheduleTime(localClock(at))).toBe(time);
     expect(clientTime(at)).toBe(clock);
   });
 
   it('writes the calendar day with leading zeros and no time zone', () => {
-    expect(scheduleDate(new Date(2017, 4, 4, 23, 59))).toBe('2017-05-04T00:00:00');
+    expect(scheduleDate(localDay(new Date(2017, 4, 4, 23, 59)))).toBe('2017-05-04T00:00:00');
+  });
+
+  // Never a text the service would store as no time ("PTNaNHNaNM") or no day.
+  it.each(['', '24:00', '9:05', '09:60', 'garbage'])('refuses to write the time %j', (clock) => {
+    expect(() => scheduleTime(clock)).toThrow(RangeError);
+  });
+  it.each(['', '2017-02-30', '2017-5-4', 'garbage'])('refuses to write the day %j', (day) => {
+    expect(() => scheduleDate(day)).toThrow(RangeError);
+  });
+});
+
+describe('reading stored days and times', () => {
+  it.each<[unknown, string | undefined]>([
+    ['PT14H30M', '14:30'],
+    ['PT0H0M', '00:00'],
+    ['PT9H', '09:00'],
+    ['PT45M', '00:45'],
+    ['PT09H05M', '09:05'],
+    ['PT9H5M30S', '09:05'],
+    ['PT23H59M', '23:59'],
+    ['PT24H', undefined],
+    ['PT9H60M', undefined],
+    ['PT', undefined],
+    ['PTxHyM', undefined],
+    ['14:30', undefined],
+    ['', undefined],
+    [null, undefined],
+    [930, undefined],
+  ])('the Time %j reads as %j', (time, clock) => {
+    expect(readScheduleTime(time)).toBe(clock);
+  });
+
+  it.each<[unknown, string | undefined]>([
+    ['2024-03-10T00:00:00', '2024-03-10'],
+    ['2024-09-29', '2024-09-29'],
+    ['2024-02-30T00:00:00', undefined],
+    ['10/03/2024', undefined],
+    [undefined, undefined],
+  ])('the Date %j reads as %j', (date, day) => {
+    expect(readScheduleDate(date)).toBe(day);
   });
 });
 
@@ -131,7 +175,7 @@ describe('ScheduleService requests', () => {
     const s = await service();
     const at = (day: number, time: string): ScheduleBody => ({
       ...body,
-      Date: scheduleDate(new Date(2030, 4, day)),
+      Date: scheduleDate(`2030-05-0${day}`),
       Time: time,
     });
     const added: Record<string, number> = {};

@@ -1,5 +1,5 @@
 // Do-not-disturb schedules: the times at which a number's availability switches. Every time here is the
-// device's local time; the service is told the device's clock with each write.
+// device's local wall-clock time; the service is told the device's clock with each write.
 import { singleQuoted } from '../format/parse-object.ts';
 import type { RecordShape } from './answers.ts';
 import type { HttpAnswer, HttpClient } from './http.ts';
@@ -61,19 +61,66 @@ export type ScheduleCode = 'A' | 'DND';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+// A schedule's day and time are wall-clock texts, 2017-05-04 and 14:30, as the date and time controls
+// write them. They are never put on a `Date`: on a daylight-saving start day the clock has no 02:30, and a
+// `Date` made for it reads 03:30.
+
 /** The local calendar day as 2017-05-04. */
 export function localDay(at: Date): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
 }
 
-/** The `Date` of a schedule: the local day, then "T00:00:00". */
-export function scheduleDate(day: Date): string {
-  return `${localDay(day)}T00:00:00`;
+/** The local hour and minute as 14:30 (seconds dropped). */
+export function localClock(at: Date): string {
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-/** The `Time` of a schedule: local hour and minute without leading zeros (PT9H5M, PT0H0M); seconds dropped. */
-export function scheduleTime(at: Date): string {
-  return `PT${at.getHours()}H${at.getMinutes()}M`;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const CLOCK = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+/** Whether a text is a calendar day that exists, as 2017-05-04. */
+export function isDay(text: string): boolean {
+  const m = DAY.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const utc = new Date(Date.UTC(y, mo - 1, d));
+  return utc.getUTCFullYear() === y && utc.getUTCMonth() === mo - 1 && utc.getUTCDate() === d;
+}
+
+/** Whether a text is a time of day as 14:30. */
+export function isClock(text: string): boolean {
+  return CLOCK.test(text);
+}
+
+/** The `Date` of a schedule: the day (2017-05-04), then "T00:00:00". */
+export function scheduleDate(day: string): string {
+  if (!isDay(day)) throw new RangeError(`not a calendar day: ${day}`);
+  return `${day}T00:00:00`;
+}
+
+/** The day of a stored `Date` (the part before "T"); undefined when it is no calendar day. */
+export function readScheduleDate(date: unknown): string | undefined {
+  const day = typeof date === 'string' ? date.split('T')[0]! : '';
+  return isDay(day) ? day : undefined;
+}
+
+/** The `Time` of a schedule from a time of day (14:30): hour and minute without leading zeros (PT14H30M, PT0H0M). */
+export function scheduleTime(clock: string): string {
+  const m = CLOCK.exec(clock);
+  if (!m) throw new RangeError(`not a time of day: ${clock}`);
+  return `PT${Number(m[1])}H${Number(m[2])}M`;
+}
+
+// PT9H5M as written, the service's shorter PT9H and PT45M, leading zeros (PT09H05M), and seconds, which
+// the screens drop (they set minutes).
+const STORED_TIME = /^PT(?:(\d{1,2})H)?(?:(\d{1,2})M)?(?:\d{1,2}(?:\.\d+)?S)?$/;
+
+/** The time of day (14:30) of a stored `Time`; undefined when it is none (a text the reader cannot read). */
+export function readScheduleTime(time: unknown): string | undefined {
+  const m = typeof time === 'string' && time !== 'PT' ? STORED_TIME.exec(time) : null;
+  if (!m) return undefined;
+  const [hours, minutes] = [Number(m[1] ?? 0), Number(m[2] ?? 0)];
+  return hours < 24 && minutes < 60 ? `${two(hours)}:${two(minutes)}` : undefined;
 }
 
 /** The device's local clock as HH:mm:ss. */
@@ -95,7 +142,7 @@ function upcomingFilter(clientId: string, did: string, now: Date): ODataExpr {
   return and(
     eq('Client_Id', number(clientId)),
     eq('Did', text(did)),
-    or(gt('Date', today), and(eq('Date', today), gt('Time', time(scheduleTime(now))))),
+    or(gt('Date', today), and(eq('Date', today), gt('Time', time(scheduleTime(localClock(now)))))),
   );
 }
 

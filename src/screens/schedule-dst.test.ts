@@ -1,0 +1,79 @@
+// Schedule times on a day whose 02:00 to 03:00 does not exist on the device's clock. Each zone is the
+// device's zone for its own block: the TZ assignment reaches Date at once in this worker (Node resets its
+// zone on it), and the first test proves the gap is there, so the cases can never pass in another zone.
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
+import { STATE } from '../config/states.ts';
+import { clockOf } from '../format/bindings.ts';
+import type { DndSchedule } from '../service/schedule.ts';
+import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { FakeStore } from '../testing/fakes/store.ts';
+import { SCHEDULE_DID as DID, scheduleScreen, setTime } from '../testing/schedule-screens.ts';
+import { EditScheduleCtrl } from './EditScheduleCtrl.ts';
+
+const ACTION = "{user_status: 'DND', dnd_status: 'Travelling'}";
+
+const editDeps = () => ({
+  navigator: new FakeNavigator(STATE.schedules, { id: DID }),
+  dialogs: new FakeDialogs(),
+  loading: new FakeLoadingOverlay(),
+  store: new FakeStore({ client_id: '24601' }),
+  clientIdKey: 'client_id',
+});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe.each([
+  ['America/Los_Angeles', 2024, 3, 10],
+  ['Pacific/Auckland', 2024, 9, 29],
+])('on the daylight-saving start day in %s', (zone, year, month, date) => {
+  const day = `${year}-${String(month).padStart(2, '0')}-${date}`;
+  beforeAll(() => vi.stubEnv('TZ', zone));
+  afterAll(() => vi.unstubAllEnvs());
+
+  it('the device clock has no 02:30 that day', () => {
+    expect(new Date(year, month - 1, date, 2, 30).getHours()).toBe(3);
+  });
+
+  it('the add screen writes 02:30 picked that day as PT2H30M', async () => {
+    // 01:00 that day: the form starts on today's date and the current time.
+    const { ctrl, schedules } = scheduleScreen({ now: () => new Date(year, month - 1, date, 1, 0) });
+    setTime(ctrl.form.state.numbers, '02:30');
+    expect(clockOf(ctrl.form.state.numbers.Time)).toBe('02:30');
+    void ctrl.add();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(schedules.addSchedule).toHaveBeenCalledWith(
+      expect.objectContaining({ Date: `${day}T00:00:00`, Time: 'PT2H30M' }),
+    );
+  });
+
+  it('the edit screen opens a stored PT2H30M that day as 02:30 and writes it back unchanged', async () => {
+    const deps = editDeps();
+    void deps.navigator.go(STATE.editSchedule, { id: '7' });
+    const stored: DndSchedule = {
+      Id: 7,
+      Client_Id: 24601,
+      Did: DID,
+      Date: `${day}T00:00:00`,
+      Time: 'PT2H30M',
+      Action: ACTION,
+      Timezone: '0',
+    };
+    const updateSchedule = vi.fn(async () => ({}) as never);
+    const ctrl = new EditScheduleCtrl(
+      { ...deps, schedules: { getId: async () => stored, updateSchedule }, now: () => new Date(2030, 0, 1) },
+      '7',
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(clockOf(ctrl.form.state.numbers.Time)).toBe('02:30');
+    expect(ctrl.form.dateValue).toBe(day);
+    void ctrl.update();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(updateSchedule).toHaveBeenCalledWith(
+      '7',
+      expect.objectContaining({ Date: stored.Date, Time: 'PT2H30M' }),
+    );
+  });
+});
