@@ -4,6 +4,7 @@ import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { ScreenLife, saveFailure, type FailureAlert } from './kit.ts';
 import {
   NOTHING_TO_SAVE,
+  partlySaved,
   SaveStopped,
   ScreenSave,
   saveForEach,
@@ -188,5 +189,72 @@ describe('saveForEach', () => {
     await expect(stopped).rejects.toBeInstanceOf(SaveStopped);
     await expect(stopped).rejects.toMatchObject({ alert: { message: 'stopped at 2 after 3' } });
     expect(save).toHaveBeenCalledTimes(2);
+  });
+
+  describe('with a follow-up', () => {
+    const followUpAlerts = {
+      ...alerts,
+      unfinished: (saved: readonly string[], failed: readonly string[]) => ({
+        title: 'Notification',
+        message: `unfinished ${failed.join(',')} after ${saved.join(',') || 'none'}`,
+      }),
+    };
+
+    it('sends it without holding up the next save, and ends only once every follow-up has answered', async () => {
+      const order: string[] = [];
+      const flags = { '3': deferred(), '2': deferred() } as Record<string, ReturnType<typeof deferred>>;
+      let ended = false;
+      const run = saveForEach(
+        ['3', '2'],
+        async (n) => void order.push(`save ${n}`),
+        followUpAlerts,
+        (n) => (order.push(`flag ${n}`), flags[n]!.promise),
+      ).then((saved) => ((ended = true), saved));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(order).toEqual(['save 3', 'flag 3', 'save 2', 'flag 2']);
+      flags['2']!.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(false);
+      flags['3']!.resolve();
+      expect(await run).toEqual(['3', '2']);
+    });
+
+    it('goes on past a failed follow-up and ends unfinished, naming only the numbers fully saved', async () => {
+      const save = vi.fn(async () => undefined);
+      const run = saveForEach(['3', '2', '1'], save, followUpAlerts, async (n) => {
+        if (n === '2') throw new Error('400');
+      });
+      await expect(run).rejects.toMatchObject({ alert: { message: 'unfinished 2 after 3,1' } });
+      expect(save).toHaveBeenCalledTimes(3);
+    });
+
+    it('a stopped run waits for the follow-ups under way and counts a failed one as not saved', async () => {
+      const flag = deferred();
+      let ended = false;
+      const run = saveForEach(
+        ['3', '2', '1'],
+        async (n) => {
+          if (n === '1') throw new Error('500');
+        },
+        followUpAlerts,
+        (n) => (n === '3' ? flag.promise : Promise.reject(new Error('400'))),
+      ).catch((error: unknown) => ((ended = true), error));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(false);
+      flag.resolve();
+      expect(await run).toMatchObject({ alert: { message: 'stopped at 1 after 3' } });
+    });
+  });
+});
+
+describe('partlySaved', () => {
+  it.each([
+    [[], 'Unable to save changes. Error code: 2210. Nothing was saved.'],
+    [
+      ['(02) 9123 4567', 'JO BLOGGS'],
+      'Unable to save changes. Error code: 2210. Saved only for (02) 9123 4567, JO BLOGGS.',
+    ],
+  ])('after %j says %s', (saved, message) => {
+    expect(partlySaved(saveFailure(2210), saved)).toEqual({ title: 'Notification', message });
   });
 });
