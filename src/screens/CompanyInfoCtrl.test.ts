@@ -10,23 +10,19 @@ import { DEMO_CLIENT_ID, useEmulator } from '../testing/fixtures.ts';
 import { companyInfoUpdate, SettingsService } from '../service/settings.ts';
 import { CompanyInfoCtrl, notesMaximum } from './CompanyInfoCtrl.ts';
 import { DISCARD, UNSAVED_TITLE } from './guard.ts';
+import {
+  ALL_O,
+  BRISBANE,
+  CONTACT,
+  heldAtLastFlag,
+  refuseSaveAfter,
+  runRequests,
+  SYDNEY,
+} from '../testing/number-editors.ts';
 import { NOTHING_TO_SAVE } from './save.ts';
 
 const { emulator, ctl } = useEmulator();
 
-const SYDNEY = '0291234567'; // a stored payload, notes, company_info_global on
-const BRISBANE = '0731234567'; // no record
-const CONTACT = '1000024611';
-const ALL_O = [
-  '1000024615',
-  '1000024614',
-  '1000024613',
-  '1000024612',
-  '1000024611',
-  '0731234567',
-  '0398765432',
-  '0291234567',
-];
 const SAVE_PATH = '/au/corvella/odata/CompanyInfo';
 
 async function editor(did: string, options: { accountType?: string; loaded?: boolean } = {}) {
@@ -162,6 +158,27 @@ describe('CompanyInfoCtrl loading', () => {
   });
 });
 
+describe('CompanyInfoCtrl and the unsaved-changes question', () => {
+  // The question's Save runs the form's rule first: notes over the maximum keep the user on the screen.
+  it.each([
+    ['within the maximum', 200, 'eventmenu.settings-detail', [], ['POST /odata/CompanyInfo']],
+    ['over the maximum', 201, 'eventmenu.company-info', ['Unable to save changes. Error code: 2621'], []],
+  ])('with notes %s, Save from the question', async (_, length, state, alerts, posted) => {
+    const { ctrl, navigator, dialogs } = await editor(SYDNEY);
+    ctrl.setAllNumbers(false);
+    ctrl.setNotes('x'.repeat(length));
+    dialogs.showAnswer = 'Save';
+    await navigator.back();
+    await vi.waitFor(() =>
+      expect(dialogs.calls.filter((c) => c.kind === 'alert')).toHaveLength(alerts.length),
+    );
+    await vi.waitFor(async () => expect((await sent()).slice(0, 1)).toEqual(posted));
+    await vi.waitFor(() => expect(ctrl.saves.busy).toBe(false));
+    expect(navigator.currentState()).toBe(state);
+    expect(dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message)).toEqual(alerts);
+  });
+});
+
 describe('CompanyInfoCtrl saving', () => {
   it('saves for this number: the payload, then the notes with the flag off; it reads back the same', async () => {
     const { ctrl, loading } = await editor(SYDNEY);
@@ -269,14 +286,11 @@ describe('CompanyInfoCtrl saving', () => {
   it('a run stopped part-way names the numbers saved, sends no later one, and stays unsaved', async () => {
     const { ctrl, dialogs, loading } = await editor(SYDNEY);
     ctrl.setNotes('Closed over the holidays');
-    // The first five saves pass; the sixth is refused, and so is the flag update of the second number.
-    await ctl.fault({ method: 'POST', path: '/odata/CompanyInfo', delayMs: 1, count: 5 });
-    await ctl.fault({ method: 'POST', path: '/odata/CompanyInfo', status: 400 });
+    // The sixth save is refused, and so is the flag update of the second number.
+    await refuseSaveAfter(ctl, '/odata/CompanyInfo', 5);
     await ctl.fault({ method: 'PATCH', path: `/odata/GreetingData('${ALL_O[1]}')`, status: 400 });
     await ctrl.save();
-    const journal = await ctl.journal();
-    const posted = journal.filter((r) => r.method === 'POST').map((r) => (r.json as { DID: string }).DID);
-    expect([posted, journal.filter((r) => r.method === 'PATCH').length]).toEqual([ALL_O.slice(0, 6), 5]);
+    expect(runRequests(await ctl.journal())).toEqual({ posted: ALL_O.slice(0, 6), flags: 5 });
     expect(dialogs.calls.map((c) => c.message)).toEqual([
       "Unable to save changes. Error code: 2596. Saved only for JACK O'BRIEN, CHARLOTTE OKONKWO-FITZGERALD, " +
         'PRIYA RAMAN, OLIVER BENNETT.',
@@ -287,13 +301,7 @@ describe('CompanyInfoCtrl saving', () => {
   it('keeps the overlay up until the last flag update has answered, and renews from what was sent', async () => {
     const { ctrl, loading } = await editor(SYDNEY);
     ctrl.setNotes('Sent');
-    await ctl.fault({ method: 'PATCH', path: `/odata/GreetingData('${SYDNEY}')`, delayMs: 300 });
-    let ended = false;
-    const run = ctrl.save().then(() => (ended = true));
-    await vi.waitFor(async () => {
-      expect((await ctl.journal()).filter((r) => r.method === 'PATCH')).toHaveLength(ALL_O.length);
-    });
-    expect([ended, loading.visible, loading.calls]).toEqual([false, true, ['show']]);
+    const run = await heldAtLastFlag(ctl, ctrl.save, loading);
     // An edit made while the run is under way was not sent: the screen stays unsaved.
     ctrl.setNotes('Typed during the run');
     await run;

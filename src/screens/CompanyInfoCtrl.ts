@@ -17,7 +17,7 @@ import {
 import { companyInfoUpdate, type OperatorNumber, type SettingsService } from '../service/settings.ts';
 import { snapshotText, UnsavedChangesGuard } from './guard.ts';
 import { saveFailure, ScreenLife, silent } from './kit.ts';
-import { partlySaved, saveForEach, ScreenSave, type EachNumberAlerts } from './save.ts';
+import { eachNumberAlerts, saveForEach, ScreenSave } from './save.ts';
 
 const ERROR_CODES = { invalid: 2621, save: 2562, saveAll: 2596 } as const;
 
@@ -320,23 +320,15 @@ export class CompanyInfoCtrl {
     return { ClientID: this.clientId, DID: did, InfoMetaDataText: payload };
   }
 
-  private get runAlerts(): EachNumberAlerts<OperatorNumber> {
-    const failure = saveFailure(ERROR_CODES.saveAll);
-    const told = (saved: readonly OperatorNumber[]) => partlySaved(failure, saved.map(this.shown));
-    return { none: failure, stopped: told, unfinished: told };
-  }
-
-  /** A number as the contacts list shows it: a contact by its name. */
-  private readonly shown = (number: OperatorNumber): string =>
-    formatPhoneNumber(byColumn(number, 'did').trim() || number.DID, this.deps.profile);
+  /** A run's alerts name the numbers as the contacts list shows them: a contact by its name. */
+  private readonly runAlerts = eachNumberAlerts<OperatorNumber>(saveFailure(ERROR_CODES.saveAll), (n) =>
+    formatPhoneNumber(byColumn(n, 'did').trim() || n.DID, this.deps.profile),
+  );
 
   private renewSnapshot(sent: unknown): void {
     this.renewingFrom = sent;
-    try {
-      this.guard.take();
-    } finally {
-      this.renewingFrom = undefined;
-    }
+    this.guard.take();
+    this.renewingFrom = undefined;
   }
 
   /** Leaving now would ask the unsaved-changes question. */

@@ -8,12 +8,15 @@ import {
   ALL_O,
   BRISBANE,
   CONTACT,
+  heldAtLastFlag,
   messageFieldsEditor,
+  refuseSaveAfter,
+  runRequests,
   SAVE_PATH,
   saved,
   savedNames,
   SYDNEY,
-} from '../testing/message-fields.ts';
+} from '../testing/number-editors.ts';
 import { NOTHING_TO_SAVE } from './save.ts';
 
 const { emulator, ctl } = useEmulator();
@@ -118,13 +121,9 @@ describe('MessageFieldsCtrl saving', () => {
     const { ctrl, dialogs, loading } = await editor(SYDNEY);
     ctrl.setName(0, 'Name');
     ctrl.setAllContacts(true);
-    // The first six saves pass; the seventh is refused.
-    await ctl.fault({ method: 'POST', path: '/odata/MessageFields', delayMs: 1, count: 6 });
-    await ctl.fault({ method: 'POST', path: '/odata/MessageFields', status: 400 });
+    await refuseSaveAfter(ctl, '/odata/MessageFields', 6);
     await ctrl.save();
-    const journal = await ctl.journal();
-    expect(saved(journal).map((r) => (r.json as { DID: string }).DID)).toEqual(ALL_O.slice(0, 7));
-    expect(journal.filter((r) => r.method === 'PATCH')).toHaveLength(6);
+    expect(runRequests(await ctl.journal())).toEqual({ posted: ALL_O.slice(0, 7), flags: 6 });
     expect(dialogs.calls.map((c) => c.message)).toEqual([
       "Unable to save changes. Error code: 2210. Saved only for JACK O'BRIEN, NOAH KIM, " +
         'CHARLOTTE OKONKWO-FITZGERALD, PRIYA RAMAN, OLIVER BENNETT, (07) 3123 4567 (BRISBANE).',
@@ -135,13 +134,7 @@ describe('MessageFieldsCtrl saving', () => {
   it('keeps the overlay up until the last flag update has answered, and renews from what was sent', async () => {
     const { ctrl, loading } = await editor(SYDNEY);
     ctrl.setAllContacts(true);
-    await ctl.fault({ method: 'PATCH', path: `/odata/GreetingData('${SYDNEY}')`, delayMs: 300 });
-    let ended = false;
-    const run = ctrl.save().then(() => (ended = true));
-    await vi.waitFor(async () => {
-      expect((await ctl.journal()).filter((r) => r.method === 'PATCH')).toHaveLength(ALL_O.length);
-    });
-    expect([ended, loading.visible, loading.calls]).toEqual([false, true, ['show']]);
+    const run = await heldAtLastFlag(ctl, ctrl.save, loading);
     // An edit made while the run is under way was not sent: the screen stays unsaved.
     ctrl.setName(0, 'Typed during the run');
     await run;

@@ -9,7 +9,7 @@ import { formatProfileOf } from '../format/index.ts';
 import { SettingsService } from '../service/settings.ts';
 import { MessageFieldsCtrl, TEXTS } from './MessageFieldsCtrl.ts';
 import { UNSAVED_TITLE } from './guard.ts';
-import { ALL_O, BRISBANE, CONTACT, messageFieldsEditor, saved, SYDNEY } from '../testing/message-fields.ts';
+import { ALL_O, BRISBANE, CONTACT, messageFieldsEditor, saved, SYDNEY } from '../testing/number-editors.ts';
 
 const { emulator, ctl } = useEmulator();
 const editor = messageFieldsEditor(emulator, ctl);
@@ -148,5 +148,6 @@ describe('MessageFieldsCtrl and the unsaved-changes question', () => {
     await vi.waitFor(() => expect(navigator.currentState()).toBe('eventmenu.settings-detail'));
     expect(asked(dialogs)).toBe(1);
     await vi.waitFor(async () => expect(saved(await ctl.journal())).toHaveLength(ALL_O.length));
+    await vi.waitFor(() => expect(ctrl.saves.busy).toBe(false));
   });
 });

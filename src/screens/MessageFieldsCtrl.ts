@@ -10,7 +10,7 @@ import { fieldsGlobalUpdate, type OperatorNumber, type SettingsService } from '.
 import type { ExternalPages } from '../shell/external.ts';
 import { UnsavedChangesGuard } from './guard.ts';
 import { saveFailure, ScreenLife, silent } from './kit.ts';
-import { partlySaved, saveForEach, ScreenSave, type EachNumberAlerts } from './save.ts';
+import { eachNumberAlerts, saveForEach, ScreenSave } from './save.ts';
 
 const ERROR_CODES = { save: 2175, saveAll: 2210 } as const;
 
@@ -299,23 +299,15 @@ export class MessageFieldsCtrl {
     );
   }
 
-  private get runAlerts(): EachNumberAlerts<OperatorNumber> {
-    const failure = saveFailure(ERROR_CODES.saveAll);
-    const told = (saved: readonly OperatorNumber[]) => partlySaved(failure, saved.map(this.shown));
-    return { none: failure, stopped: told, unfinished: told };
-  }
-
-  /** A number as the contacts list shows it: a contact by its name. */
-  private readonly shown = (number: OperatorNumber): string =>
-    formatPhoneNumber(byColumn(number, 'did').trim() || number.DID, this.deps.profile);
+  /** A run's alerts name the numbers as the contacts list shows them: a contact by its name. */
+  private readonly runAlerts = eachNumberAlerts<OperatorNumber>(saveFailure(ERROR_CODES.saveAll), (n) =>
+    formatPhoneNumber(byColumn(n, 'did').trim() || n.DID, this.deps.profile),
+  );
 
   private renewSnapshots(sent: SavedValues): void {
     this.renewingFrom = sent;
-    try {
-      this.guard.take();
-    } finally {
-      this.renewingFrom = undefined;
-    }
+    this.guard.take();
+    this.renewingFrom = undefined;
   }
 
   /** Leaving now would ask the unsaved-changes question. */

@@ -3,8 +3,8 @@ import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { ScreenLife, saveFailure, type FailureAlert } from './kit.ts';
 import {
+  eachNumberAlerts,
   NOTHING_TO_SAVE,
-  partlySaved,
   SaveStopped,
   ScreenSave,
   saveForEach,
@@ -202,20 +202,23 @@ describe('saveForEach', () => {
 
     it('sends it without holding up the next save, and ends only once every follow-up has answered', async () => {
       const order: string[] = [];
-      const flags = { '3': deferred(), '2': deferred() } as Record<string, ReturnType<typeof deferred>>;
+      const flags = new Map([
+        ['3', deferred()],
+        ['2', deferred()],
+      ]);
       let ended = false;
       const run = saveForEach(
         ['3', '2'],
         async (n) => void order.push(`save ${n}`),
         followUpAlerts,
-        (n) => (order.push(`flag ${n}`), flags[n]!.promise),
+        (n) => (order.push(`flag ${n}`), flags.get(n)!.promise),
       ).then((saved) => ((ended = true), saved));
       await vi.advanceTimersByTimeAsync(0);
       expect(order).toEqual(['save 3', 'flag 3', 'save 2', 'flag 2']);
-      flags['2']!.resolve();
+      flags.get('2')!.resolve();
       await vi.advanceTimersByTimeAsync(0);
       expect(ended).toBe(false);
-      flags['3']!.resolve();
+      flags.get('3')!.resolve();
       expect(await run).toEqual(['3', '2']);
     });
 
@@ -247,14 +250,22 @@ describe('saveForEach', () => {
   });
 });
 
-describe('partlySaved', () => {
+describe('eachNumberAlerts', () => {
+  const { none, stopped, unfinished } = eachNumberAlerts(saveFailure(2210), (n: string) => `#${n}`);
+
   it.each([
-    [[], 'Unable to save changes. Error code: 2210. Nothing was saved.'],
+    ['no number to save for', none, 'Unable to save changes. Error code: 2210'],
     [
-      ['(02) 9123 4567', 'JO BLOGGS'],
-      'Unable to save changes. Error code: 2210. Saved only for (02) 9123 4567, JO BLOGGS.',
+      'stopped before any was saved',
+      stopped([], '3', undefined),
+      'Unable to save changes. Error code: 2210. Nothing was saved.',
     ],
-  ])('after %j says %s', (saved, message) => {
-    expect(partlySaved(saveFailure(2210), saved)).toEqual({ title: 'Notification', message });
+    [
+      'unfinished',
+      unfinished?.(['3', '1'], ['2'], undefined),
+      'Unable to save changes. Error code: 2210. Saved only for #3, #1.',
+    ],
+  ])('%s says: %s', (_, alert, message) => {
+    expect(alert).toEqual({ title: 'Notification', message });
   });
 });

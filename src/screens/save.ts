@@ -192,10 +192,20 @@ export interface EachNumberAlerts<N> {
   unfinished?(saved: readonly N[], failed: readonly N[], cause: unknown): FailureAlert;
 }
 
-/** A run's alert that names which numbers were saved (their labels, in order) or that none was. */
-export function partlySaved(failure: FailureAlert, saved: readonly string[]): FailureAlert {
-  const told = saved.length === 0 ? 'Nothing was saved.' : `Saved only for ${saved.join(', ')}.`;
-  return { title: failure.title, message: `${failure.message}. ${told}` };
+/**
+ * The alerts of a run under one failure: the failure alone when there is no number to save for; when the
+ * run stopped or ended unfinished, the failure and then which numbers were saved (by `label`, in the list's
+ * order) or that none was.
+ */
+export function eachNumberAlerts<N>(
+  failure: FailureAlert,
+  label: (number: N) => string,
+): EachNumberAlerts<N> {
+  const told = (saved: readonly N[]): FailureAlert => {
+    const said = saved.length === 0 ? 'Nothing was saved.' : `Saved only for ${saved.map(label).join(', ')}.`;
+    return { title: failure.title, message: `${failure.message}. ${said}` };
+  };
+  return { none: failure, stopped: told, unfinished: told };
 }
 
 /**

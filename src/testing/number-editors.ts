@@ -1,5 +1,6 @@
-// Test support for the message fields editor: the demo client's numbers, the screen built against the
-// emulator over real HTTP with fake ports, and the saves the emulator received. Used only by tests.
+// Test support for the message fields and company info editors: the demo client's numbers, the message
+// fields editor built against the emulator over real HTTP with fake ports, and what a save for all numbers
+// sent. Used only by tests.
 import { expect, vi } from 'vitest';
 import type { EmulatorControl } from '../../emulator/control.ts';
 import { formatProfileOf } from '../format/index.ts';
@@ -11,9 +12,12 @@ import { FakeNavigator } from './fakes/navigator.ts';
 import { DEMO_CLIENT_ID, signedIn, type Received } from './fixtures.ts';
 import { MessageFieldsCtrl } from '../screens/MessageFieldsCtrl.ts';
 
-export const SYDNEY = '0291234567'; // five fields
-export const BRISBANE = '0731234567'; // no record
-export const CONTACT = '1000024611'; // one field
+/** Five message fields, a stored company info payload, notes, `company_info_global` on. */
+export const SYDNEY = '0291234567';
+/** No MessageFields or CompanyInfo record. */
+export const BRISBANE = '0731234567';
+/** A contact with one message field. */
+export const CONTACT = '1000024611';
 /** The client's receptionist numbers and contacts, highest DID first. */
 export const ALL_O = [
   '1000024615',
@@ -66,4 +70,35 @@ export async function savedNames(settings: SettingsService, did: string) {
 
 export function saved(journal: Received[]) {
   return journal.filter((r) => r.method === 'POST' && r.path === SAVE_PATH);
+}
+
+/** The first `passing` saves posted to `path` pass, the next one is refused. */
+export async function refuseSaveAfter(ctl: EmulatorControl, path: string, passing: number): Promise<void> {
+  await ctl.fault({ method: 'POST', path, delayMs: 1, count: passing });
+  await ctl.fault({ method: 'POST', path, status: 400 });
+}
+
+/** The DIDs a run posted records for, in order, and how many flag updates it sent. */
+export function runRequests(journal: Received[]) {
+  return {
+    posted: journal.filter((r) => r.method === 'POST').map((r) => (r.json as { DID: string }).DID),
+    flags: journal.filter((r) => r.method === 'PATCH').length,
+  };
+}
+
+/**
+ * Starts a save for all numbers whose last flag update answers 300 ms late. Once every flag update has been
+ * received, the run must not have ended and its overlay must still be up; hands back the run.
+ */
+export async function heldAtLastFlag(
+  ctl: EmulatorControl,
+  start: () => Promise<unknown>,
+  loading: FakeLoadingOverlay,
+): Promise<unknown> {
+  await ctl.fault({ method: 'PATCH', path: `/odata/GreetingData('${ALL_O.at(-1)}')`, delayMs: 300 });
+  let ended = false;
+  const run = start().then(() => (ended = true));
+  await vi.waitFor(async () => expect(runRequests(await ctl.journal()).flags).toBe(ALL_O.length));
+  expect([ended, loading.visible, loading.calls]).toEqual([false, true, ['show']]);
+  return run;
 }
