@@ -148,7 +148,7 @@ describe('company info', () => {
     await overlayGone(page);
   });
 
-  it('asks before it is left while its loads have not ended', async () => {
+  it('asks before it is left while its loads have not ended, offering no Save', async () => {
     const { store } = await signIn();
     await app.emulator.fault({ method: 'GET', path: '/odata/CompanyInfo', delayMs: 3000 });
     const page = await app.open('/', { store });
@@ -157,6 +157,8 @@ describe('company info', () => {
     await tapTitle(page);
     const question = page.getByRole('alertdialog');
     await expect.poll(() => question.textContent()).toContain('You have not saved your changes.');
+    // Nothing has loaded that a save could send.
+    expect(await question.getByRole('button', { name: 'Save' }).count()).toBe(0);
     await question.getByRole('button', { name: 'Discard' }).click();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/home');
   });

@@ -3,28 +3,26 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
+import { formatProfileOf } from '../format/index.ts';
 import { timeOfDay } from '../service/company-info-payload.ts';
 import { signedIn } from '../testing/fixtures.ts';
 import { DEMO_CLIENT_ID, useEmulator } from '../testing/fixtures.ts';
 import { companyInfoUpdate, SettingsService } from '../service/settings.ts';
 import { CompanyInfoCtrl, notesMaximum } from './CompanyInfoCtrl.ts';
-import { UNSAVED_TITLE } from './guard.ts';
+import { DISCARD, UNSAVED_TITLE } from './guard.ts';
+import {
+  ALL_O,
+  BRISBANE,
+  CONTACT,
+  heldAtLastFlag,
+  refuseSaveAfter,
+  runRequests,
+  SYDNEY,
+} from '../testing/number-editors.ts';
+import { NOTHING_TO_SAVE } from './save.ts';
 
 const { emulator, ctl } = useEmulator();
 
-const SYDNEY = '0291234567'; // a stored payload, notes, company_info_global on
-const BRISBANE = '0731234567'; // no record
-const CONTACT = '1000024611';
-const ALL_O = [
-  '1000024615',
-  '1000024614',
-  '1000024613',
-  '1000024612',
-  '1000024611',
-  '0731234567',
-  '0398765432',
-  '0291234567',
-];
 const SAVE_PATH = '/au/corvella/odata/CompanyInfo';
 
 async function editor(did: string, options: { accountType?: string; loaded?: boolean } = {}) {
@@ -37,6 +35,7 @@ async function editor(did: string, options: { accountType?: string; loaded?: boo
   await navigator.go('eventmenu.company-info', { id: did });
   const ctrl = new CompanyInfoCtrl({
     did,
+    profile: formatProfileOf(session.config),
     config: session.config,
     store: session.store,
     settings,
@@ -53,6 +52,11 @@ async function editor(did: string, options: { accountType?: string; loaded?: boo
 
 const requests = async () =>
   (await ctl.journal()).map((r) => `${r.method} ${decodeURIComponent(r.path).replace('/au/corvella', '')}`);
+const sent = async () => (await requests()).filter((r) => !r.startsWith('GET'));
+const buttons = (dialogs: FakeDialogs) =>
+  dialogs.calls
+    .filter((c) => c.title === UNSAVED_TITLE)
+    .map((c) => (c.buttons as { text: string }[]).map((b) => b.text));
 
 describe('notes maximum', () => {
   // Stored notes longer than the maximum raise it to the next multiple of 50.
@@ -96,9 +100,9 @@ describe('CompanyInfoCtrl loading', () => {
     const { ctrl, navigator, dialogs } = await editor(SYDNEY, { loaded: false });
     await vi.waitFor(() => expect(ctrl.state.notesMax).toBe(200));
     expect([ctrl.unsaved, ctrl.state.loaded]).toEqual([true, false]);
-    // Tapping outside the question keeps the user on the screen.
+    // The question offers no Save while the loads run; tapping outside it keeps the user on the screen.
     await navigator.back();
-    expect(dialogs.calls.map((c) => c.title)).toEqual([UNSAVED_TITLE]);
+    expect(buttons(dialogs)).toEqual([[DISCARD]]);
     expect(navigator.currentState()).toBe('eventmenu.company-info');
     await vi.waitFor(() => expect(ctrl.unsaved).toBe(false));
     expect(await requests()).toEqual([
@@ -116,11 +120,62 @@ describe('CompanyInfoCtrl loading', () => {
     expect([ctrl.state.info, ctrl.state.numbers, ctrl.unsaved]).toEqual([undefined, undefined, true]);
   });
 
+  const unreadable = {
+    status: 200,
+    body: { value: [{ ID: 9, ClientID: 24601, DID: SYDNEY, InfoMetaDataText: '{"City":' }] },
+  };
+  // Until all three loads have answered with records, a save would replace stored values the screen never
+  // showed: a record without the company information, a flag update that empties the notes.
+  it.each([
+    ['while the loads run', 'GET', '/odata/CompanyInfo', { delayMs: 400 }],
+    ['after a failed first load', 'GET', '/odata/CompanyInfo', { status: 400 }],
+    ['with a stored payload that cannot be read', 'GET', '/odata/CompanyInfo', unreadable],
+    ['after a failed details load', 'GET', '/api/Data/datadetails', { status: 400 }],
+    ['after a failed numbers load', 'GET', '/odata/GreetingData', { status: 400 }],
+  ])('%s, Save sends nothing and says so, for this number and for all', async (_, method, path, fault) => {
+    await ctl.fault({ method, path, ...fault });
+    const { ctrl, dialogs, loading } = await editor(SYDNEY, { loaded: false });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    ctrl.setNotes('typed');
+    for (const forAll of [false, true]) {
+      ctrl.setAllNumbers(forAll);
+      expect(await ctrl.save()).toBe(false);
+    }
+    expect(dialogs.calls).toEqual([
+      { kind: 'alert', ...NOTHING_TO_SAVE },
+      { kind: 'alert', ...NOTHING_TO_SAVE },
+    ]);
+    expect([await sent(), loading.calls]).toEqual([[], []]);
+    // A load still under way must not reach the next test's emulator.
+    await vi.waitFor(() => expect(ctrl.state.loaded).toBe(true));
+  });
+
   it('starts a contact with the toggle off even when its flag is on, and raises the maximum for long notes', async () => {
     const first = await editor(CONTACT);
     await first.settings.patchGreetingData(CONTACT, companyInfoUpdate('x'.repeat(230), true));
     const { ctrl } = await editor(CONTACT);
     expect([ctrl.isNumber, ctrl.state.allNumbers, ctrl.state.notesMax]).toEqual([false, false, 250]);
+  });
+});
+
+describe('CompanyInfoCtrl and the unsaved-changes question', () => {
+  // The question's Save runs the form's rule first: notes over the maximum keep the user on the screen.
+  it.each([
+    ['within the maximum', 200, 'eventmenu.settings-detail', [], ['POST /odata/CompanyInfo']],
+    ['over the maximum', 201, 'eventmenu.company-info', ['Unable to save changes. Error code: 2621'], []],
+  ])('with notes %s, Save from the question', async (_, length, state, alerts, posted) => {
+    const { ctrl, navigator, dialogs } = await editor(SYDNEY);
+    ctrl.setAllNumbers(false);
+    ctrl.setNotes('x'.repeat(length));
+    dialogs.showAnswer = 'Save';
+    await navigator.back();
+    await vi.waitFor(() =>
+      expect(dialogs.calls.filter((c) => c.kind === 'alert')).toHaveLength(alerts.length),
+    );
+    await vi.waitFor(async () => expect((await sent()).slice(0, 1)).toEqual(posted));
+    await vi.waitFor(() => expect(ctrl.saves.busy).toBe(false));
+    expect(navigator.currentState()).toBe(state);
+    expect(dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message)).toEqual(alerts);
   });
 });
 
@@ -132,7 +187,8 @@ describe('CompanyInfoCtrl saving', () => {
     ctrl.timeField(1, 'from').set('07:45');
     ctrl.timeField(1, 'to').set(timeOfDay(18, 5));
     ctrl.setNotes('Ask for Jo');
-    await ctrl.save(false, true);
+    ctrl.setAllNumbers(false);
+    await ctrl.save();
     const journal = await ctl.journal();
     expect(await requests()).toEqual(['POST /odata/CompanyInfo', `PATCH /odata/GreetingData('${SYDNEY}')`]);
     const sent = JSON.parse((journal[0]?.json as { InfoMetaDataText: string }).InfoMetaDataText);
@@ -160,14 +216,14 @@ describe('CompanyInfoCtrl saving', () => {
     ]);
   });
 
-  it('sends a record without a payload for a number with no info values, and one once typed into', async () => {
+  it('sends only the notes for a number with no info values, and the record once typed into', async () => {
     const { ctrl } = await editor(BRISBANE);
     expect([ctrl.state.info, ctrl.state.week, ctrl.days.length]).toEqual([undefined, undefined, 7]);
-    await ctrl.save(false, true);
-    expect((await ctl.journal())[0]?.json).toEqual({ ClientID: DEMO_CLIENT_ID, DID: BRISBANE });
+    await ctrl.save();
+    expect(await sent()).toEqual([`PATCH /odata/GreetingData('${BRISBANE}')`]);
     await ctl.clearJournal();
     ctrl.setInfo('Website', 'b.example');
-    await ctrl.save(false, true);
+    await ctrl.save();
     expect((await ctl.journal())[0]?.json).toEqual({
       ClientID: DEMO_CLIENT_ID,
       DID: BRISBANE,
@@ -196,7 +252,9 @@ describe('CompanyInfoCtrl saving', () => {
     async (_case, fault, valid, message, sent) => {
       const { ctrl, dialogs, loading } = await editor(SYDNEY);
       await fault();
-      await ctrl.save(false, valid);
+      ctrl.setAllNumbers(false);
+      if (!valid) ctrl.setNotes('x'.repeat(201));
+      await ctrl.save();
       expect(await requests()).toEqual(sent);
       expect(dialogs.calls.map((c) => c.message)).toEqual([message]);
       expect(loading.visible).toBe(false);
@@ -208,11 +266,11 @@ describe('CompanyInfoCtrl saving', () => {
     ctrl.setNotes('Closed over the holidays');
     const delayMs = 60;
     await ctl.fault({ method: 'POST', path: '/odata/CompanyInfo', delayMs, count: ALL_O.length });
-    await ctrl.save(true, true);
-    await vi.waitFor(async () => {
-      expect((await ctl.journal()).filter((r) => r.method === 'PATCH')).toHaveLength(ALL_O.length);
-    });
+    await ctrl.save();
+    // The run ends only once every number's flag update has answered.
+    expect([loading.visible, loading.calls, ctrl.unsaved]).toEqual([false, ['show', 'hide'], false]);
     const journal = await ctl.journal();
+    expect(journal.filter((r) => r.method === 'PATCH')).toHaveLength(ALL_O.length);
     const saves = journal.filter((r) => r.method === 'POST' && r.path === SAVE_PATH);
     expect(saves.map((r) => (r.json as { DID: string }).DID)).toEqual(ALL_O);
     const times = saves.map((r) => Date.parse(r.time));
@@ -223,17 +281,50 @@ describe('CompanyInfoCtrl saving', () => {
         company_info_global: true,
       });
     }
-    await vi.waitFor(() => expect([loading.visible, ctrl.unsaved]).toEqual([false, false]));
   });
 
-  it('ends the run for all at a failed save, with its alert', async () => {
+  it('a run stopped part-way names the numbers saved, sends no later one, and stays unsaved', async () => {
     const { ctrl, dialogs, loading } = await editor(SYDNEY);
-    await ctl.fault({ method: 'POST', path: '/odata/CompanyInfo', status: 400 });
-    await ctrl.save(true, true);
-    expect(await requests()).toEqual(['POST /odata/CompanyInfo']);
-    expect([loading.visible, dialogs.calls.map((c) => c.message)]).toEqual([
-      false,
-      ['Unable to save changes. Error code: 2596'],
+    ctrl.setNotes('Closed over the holidays');
+    // The sixth save is refused, and so is the flag update of the second number.
+    await refuseSaveAfter(ctl, '/odata/CompanyInfo', 5);
+    await ctl.fault({ method: 'PATCH', path: `/odata/GreetingData('${ALL_O[1]}')`, status: 400 });
+    await ctrl.save();
+    expect(runRequests(await ctl.journal())).toEqual({ posted: ALL_O.slice(0, 6), flags: 5 });
+    expect(dialogs.calls.map((c) => c.message)).toEqual([
+      "Unable to save changes. Error code: 2596. Saved only for JACK O'BRIEN, CHARLOTTE OKONKWO-FITZGERALD, " +
+        'PRIYA RAMAN, OLIVER BENNETT.',
     ]);
+    expect([loading.visible, ctrl.unsaved]).toEqual([false, true]);
+  });
+
+  it('keeps the overlay up until the last flag update has answered, and renews from what was sent', async () => {
+    const { ctrl, loading } = await editor(SYDNEY);
+    ctrl.setNotes('Sent');
+    const run = await heldAtLastFlag(ctl, ctrl.save, loading);
+    // An edit made while the run is under way was not sent: the screen stays unsaved.
+    ctrl.setNotes('Typed during the run');
+    await run;
+    const notes = (await ctl.journal())
+      .filter((r) => r.method === 'PATCH')
+      .map((r) => (r.json as { contact_notes: string }).contact_notes);
+    expect(new Set(notes)).toEqual(new Set(['Sent']));
+    expect([loading.visible, ctrl.unsaved]).toEqual([false, true]);
+    ctrl.setNotes('Sent');
+    expect(ctrl.unsaved).toBe(false);
+  });
+
+  it.each([
+    ['empty', { value: [] }],
+    ['without a value list', {}],
+  ])('with the numbers list %s, saving for all sends nothing and ends with its alert', async (_, body) => {
+    await ctl.fault({ method: 'GET', path: '/odata/GreetingData', status: 200, body });
+    const { ctrl, dialogs, loading } = await editor(SYDNEY);
+    await ctrl.save();
+    expect(await sent()).toEqual([]);
+    expect(dialogs.calls).toEqual([
+      { kind: 'alert', title: 'Notification', message: 'Unable to save changes. Error code: 2596' },
+    ]);
+    expect(loading.visible).toBe(false);
   });
 });

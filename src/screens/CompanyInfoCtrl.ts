@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { ConfigValues } from '../config/profile.ts';
 import type { Field, TimeValue } from '../format/bindings.ts';
+import { byColumn, formatPhoneNumber, type FormatProfile } from '../format/index.ts';
 import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import {
   openWeek,
@@ -14,13 +15,14 @@ import {
   type Week,
 } from '../service/company-info-payload.ts';
 import { companyInfoUpdate, type OperatorNumber, type SettingsService } from '../service/settings.ts';
-import { UnsavedChangesGuard } from './guard.ts';
-import { afterEvenIfLeft, saveFailure, ScreenLife, silent } from './kit.ts';
-
-/** A save's outcome is applied this long after its answer. */
-const SAVE_OUTCOME_DELAY_MS = 500;
+import { snapshotText, UnsavedChangesGuard } from './guard.ts';
+import { saveFailure, ScreenLife, silent } from './kit.ts';
+import { eachNumberAlerts, saveForEach, ScreenSave } from './save.ts';
 
 const ERROR_CODES = { invalid: 2621, save: 2562, saveAll: 2596 } as const;
+
+/** The overlay stays this long after a save's last answer before its outcome is applied. */
+const SAVE_SETTLE_MS = 500;
 
 /** The info values as the form groups them, with their labels. */
 export const INFO_SECTIONS: ReadonlyArray<{
@@ -100,6 +102,7 @@ export interface CompanyInfoState {
 
 export interface CompanyInfoDeps {
   did: string;
+  profile: FormatProfile;
   config: Pick<ConfigValues, 'LOCAL_ID_KEY' | 'LOCAL_ACC_TYPE'>;
   store: KeyValueStore;
   settings: Pick<
@@ -115,9 +118,10 @@ export interface CompanyInfoDeps {
   loading: LoadingOverlay;
 }
 
-// The outcome of a save is applied after it even when the screen was left meanwhile (a save started from
-// the unsaved-changes question carries on over the next screen), so these waits are not the screen's.
-const wait = (ms: number) => new Promise<void>((resolve) => afterEvenIfLeft(ms, resolve));
+/** The receptionist numbers and contacts of a numbers list (an element that is no record is skipped). */
+function operatorNumbers(numbers: readonly OperatorNumber[] | undefined): OperatorNumber[] | undefined {
+  return numbers?.filter((n) => typeof n?.DID === 'string' && n.did_type === 'O');
+}
 
 const CLOCK = /^(\d{2}):(\d{2})/;
 
@@ -133,21 +137,40 @@ export class CompanyInfoCtrl {
     loaded: false,
   });
   private readonly life = new ScreenLife();
+  readonly saves: ScreenSave;
   private readonly guard: UnsavedChangesGuard;
-  private overlayUp = false;
+  /**
+   * Set once all three loads have answered with records and a stored payload could be read: before that,
+   * a save would replace stored values the screen never showed (the info, the notes) with empty ones.
+   */
+  private held = false;
+  /** While set, the snapshot is taken from these values (what a save sent) instead of the screen. */
+  private renewingFrom: unknown;
 
   constructor(private readonly deps: CompanyInfoDeps) {
+    this.saves = new ScreenSave(this.life, deps, {
+      holds: () => this.held,
+      problems: () => (this.formValid ? undefined : saveFailure(ERROR_CODES.invalid)),
+      plan: () => {
+        // A copy as the snapshot writes it: what is sent, and what the snapshot is renewed from.
+        const sent: unknown = JSON.parse(snapshotText(this.snapshotValues()));
+        const payload = this.payload;
+        const notes = this.state.notes;
+        const forAll = this.state.allNumbers;
+        const numbers = forAll ? operatorNumbers(this.state.numbers) : undefined;
+        return {
+          send: () =>
+            forAll ? this.saveForAll(payload, notes, numbers) : this.saveForThisNumber(payload, notes),
+          settleMs: SAVE_SETTLE_MS,
+          failure: saveFailure(forAll ? ERROR_CODES.saveAll : ERROR_CODES.save),
+          saved: () => this.renewSnapshot(sent),
+        };
+      },
+    });
     this.guard = new UnsavedChangesGuard(deps, {
-      snapshots: [
-        () => [
-          this.state.info,
-          this.state.week,
-          [this.state.allNumbers, this.state.notes],
-          this.state.numbers,
-        ],
-      ],
+      snapshots: [() => (this.renewingFrom === undefined ? this.snapshotValues() : this.renewingFrom)],
       changedBeforeTaken: true,
-      saveFromQuestion: () => this.save(this.state.allNumbers, true),
+      save: this.saves,
     });
     void this.load()
       .catch(silent('a failed load leaves the screen without values and without a snapshot'))
@@ -175,14 +198,26 @@ export class CompanyInfoCtrl {
     return this.state.week ?? openWeek();
   }
 
+  private snapshotValues(): unknown[] {
+    const { info, week, allNumbers, notes, numbers } = this.state;
+    return [info, week, [allNumbers, notes], numbers];
+  }
+
   private async load(): Promise<void> {
     const { settings, did } = this.deps;
-    const [record] = await this.life.keep(settings.getCompanyInfoFields(this.clientId, did));
-    const content = record?.InfoMetaDataText ? readInfoMetaDataText(record.InfoMetaDataText) : undefined;
+    const records = await this.life.keep(settings.getCompanyInfoFields(this.clientId, did));
+    const record: unknown = records[0];
+    if (record !== undefined && (record === null || typeof record !== 'object')) {
+      throw new Error('the answer holds no CompanyInfo record');
+    }
+    const stored = (record as { InfoMetaDataText?: unknown } | undefined)?.InfoMetaDataText;
+    const content = typeof stored === 'string' ? readInfoMetaDataText(stored) : undefined;
     if (content) {
       this.state.info = content.info;
       this.state.week = content.week;
     }
+    // A stored payload that could not be read is kept: the screen shows none, so a save would replace it.
+    const readable = content !== undefined || stored === undefined || stored === null || stored === '';
     const details = await this.life.keep(settings.getDetails(did));
     this.state.allNumbers = this.isNumber && details.company_info_global === true;
     this.state.notes = details.contact_notes ?? '';
@@ -190,6 +225,7 @@ export class CompanyInfoCtrl {
     this.state.notesMax = notesMaximum(accountType, this.state.notes.length);
     this.state.numbers = await this.life.keep(settings.getOperatorNumbers(this.clientId));
     this.guard.take();
+    this.held = readable;
   }
 
   // --- editing: the first edit of a number without info values starts them, with an open week
@@ -243,100 +279,56 @@ export class CompanyInfoCtrl {
 
   // --- saving
 
-  /** Undefined without info values: the records then carry no payload. */
+  /** Undefined without info values: no CompanyInfo record is then posted. */
   get payload(): string | undefined {
     return this.state.info ? writeInfoMetaDataText(this.state.info, this.state.week) : undefined;
   }
 
-  readonly save = this.life.oneAtATime(async (forAll: boolean, formValid: boolean) => {
-    if (!formValid) {
-      const alert = saveFailure(ERROR_CODES.invalid);
-      await this.deps.dialogs.alert(alert.title, alert.message);
-      return;
-    }
-    if (forAll) await this.saveForAll();
-    else await this.saveForThisNumber();
-  });
+  /** Saves for all numbers or for this one, as the toggle says. */
+  readonly save = () => this.saves.fromButton();
 
-  private record(did: string, payload: string | undefined) {
-    return {
-      ClientID: this.clientId,
-      DID: did,
-      ...(payload === undefined ? {} : { InfoMetaDataText: payload }),
-    };
-  }
-
-  private async saveForThisNumber(): Promise<void> {
+  private async saveForThisNumber(payload: string | undefined, notes: string): Promise<void> {
     const { settings, did } = this.deps;
-    this.showOverlay();
-    const notes = this.state.notes;
-    try {
-      await settings.saveCompanyInfoFields(this.record(did, this.payload));
-      await settings.patchGreetingData(did, companyInfoUpdate(notes, false));
-    } catch {
-      // A failed notes update leaves the save half done: it is told like a failed save.
-      await wait(SAVE_OUTCOME_DELAY_MS);
-      await this.fail(ERROR_CODES.save);
-      return;
-    }
-    await wait(SAVE_OUTCOME_DELAY_MS);
-    this.renewSnapshot();
-    await this.hideOverlay();
+    if (payload !== undefined) await settings.saveCompanyInfoFields(this.record(did, payload));
+    // A failed notes update leaves the save half done: it is told like a failed save.
+    await settings.patchGreetingData(did, companyInfoUpdate(notes, false));
   }
 
   // Strictly one save after the other; each success sends its flag update without waiting for it.
-  private async saveForAll(): Promise<void> {
+  private async saveForAll(
+    payload: string | undefined,
+    notes: string,
+    numbers: OperatorNumber[] | undefined,
+  ): Promise<void> {
     const { settings } = this.deps;
-    this.showOverlay();
-    const payload = this.payload;
-    const notes = this.state.notes;
-    const numbers = this.state.numbers;
-    if (!numbers) {
-      await this.fail(ERROR_CODES.saveAll);
+    const flag = (number: OperatorNumber) =>
+      settings.patchGreetingData(number.DID, companyInfoUpdate(notes, true));
+    if (payload === undefined) {
+      // No info values: only the notes and the flag go to each number, one after the other.
+      await saveForEach(numbers, async (number) => void (await flag(number)), this.runAlerts);
       return;
     }
-    for (const number of numbers.filter((n) => n.did_type === 'O')) {
-      try {
-        await settings.saveCompanyInfoFields(this.record(number.DID, payload));
-      } catch {
-        // A failed save ends the run.
-        await wait(SAVE_OUTCOME_DELAY_MS);
-        await this.fail(ERROR_CODES.saveAll);
-        return;
-      }
-      void settings.patchGreetingData(number.DID, companyInfoUpdate(notes, true)).then(
-        async () => {
-          await wait(SAVE_OUTCOME_DELAY_MS);
-          this.renewSnapshot();
-          await this.hideOverlay();
-        },
-        async () => {
-          await wait(SAVE_OUTCOME_DELAY_MS);
-          await this.fail(ERROR_CODES.saveAll);
-        },
-      );
-    }
+    await saveForEach(
+      numbers,
+      async (number) => void (await settings.saveCompanyInfoFields(this.record(number.DID, payload))),
+      this.runAlerts,
+      flag,
+    );
   }
 
-  private renewSnapshot(): void {
-    if (this.life.alive) this.guard.take();
+  private record(did: string, payload: string) {
+    return { ClientID: this.clientId, DID: did, InfoMetaDataText: payload };
   }
 
-  private showOverlay(): void {
-    this.overlayUp = true;
-    void this.deps.loading.show();
-  }
+  /** A run's alerts name the numbers as the contacts list shows them: a contact by its name. */
+  private readonly runAlerts = eachNumberAlerts<OperatorNumber>(saveFailure(ERROR_CODES.saveAll), (n) =>
+    formatPhoneNumber(byColumn(n, 'did').trim() || n.DID, this.deps.profile),
+  );
 
-  private async hideOverlay(): Promise<void> {
-    if (!this.overlayUp) return;
-    this.overlayUp = false;
-    await this.deps.loading.hide();
-  }
-
-  private async fail(code: number): Promise<void> {
-    await this.hideOverlay();
-    const alert = saveFailure(code);
-    await this.deps.dialogs.alert(alert.title, alert.message);
+  private renewSnapshot(sent: unknown): void {
+    this.renewingFrom = sent;
+    this.guard.take();
+    this.renewingFrom = undefined;
   }
 
   /** Leaving now would ask the unsaved-changes question. */

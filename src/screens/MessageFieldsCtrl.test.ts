@@ -1,71 +1,20 @@
-// The message fields editor against the emulator over real HTTP, with fake ports.
+// The message fields editor against the emulator over real HTTP, with fake ports: loading, editing and
+// the unsaved-changes question.
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
-import { signedIn } from '../testing/fixtures.ts';
-import { DEMO_CLIENT_ID, useEmulator } from '../testing/fixtures.ts';
-import { readFieldsMetaData } from '../service/message-fields-payload.ts';
+import { signedIn, useEmulator } from '../testing/fixtures.ts';
+import { formatProfileOf } from '../format/index.ts';
 import { SettingsService } from '../service/settings.ts';
 import { MessageFieldsCtrl, TEXTS } from './MessageFieldsCtrl.ts';
 import { UNSAVED_TITLE } from './guard.ts';
+import { ALL_O, BRISBANE, CONTACT, messageFieldsEditor, saved, SYDNEY } from '../testing/number-editors.ts';
 
 const { emulator, ctl } = useEmulator();
-
-const SYDNEY = '0291234567'; // five fields
-const BRISBANE = '0731234567'; // no record
-const CONTACT = '1000024611'; // one field
-/** The client's receptionist numbers and contacts, highest DID first. */
-const ALL_O = [
-  '1000024615',
-  '1000024614',
-  '1000024613',
-  '1000024612',
-  '1000024611',
-  '0731234567',
-  '0398765432',
-  '0291234567',
-];
-const SAVE_PATH = '/au/corvella/odata/MessageFields';
-
-async function editor(did: string, accountType = 'MR') {
-  const session = await signedIn(emulator.url, ctl);
-  session.store.set('account_type', accountType);
-  const settings = new SettingsService({ http: session.http });
-  const dialogs = new FakeDialogs();
-  const loading = new FakeLoadingOverlay();
-  const dialled: string[] = [];
-  const navigator = new FakeNavigator('eventmenu.settings-detail', { id: did });
-  await navigator.go('eventmenu.message-fields', { id: did });
-  const ctrl = new MessageFieldsCtrl({
-    did,
-    config: { ...session.config, LOCAL_SUPPORT_NUMBER: '1300990003' },
-    store: session.store,
-    settings,
-    navigator,
-    dialogs,
-    loading,
-    external: { openExternally: (address) => dialled.push(address) },
-  });
-  await vi.waitFor(() => {
-    expect(ctrl.state.listLoaded).toBe(true);
-    expect(ctrl.state.allContacts).toBeDefined();
-    expect(ctrl.state.numbers).toBeDefined();
-  });
-  await ctl.clearJournal();
-  return { ctrl, navigator, dialogs, loading, dialled, settings };
-}
+const editor = messageFieldsEditor(emulator, ctl);
 
 const names = (ctrl: MessageFieldsCtrl) => ctrl.state.fields?.map((f) => f.name);
-
-async function savedNames(settings: SettingsService, did: string) {
-  const [record] = await settings.getMessageFields(DEMO_CLIENT_ID, did);
-  return readFieldsMetaData(record?.FieldsMetaData)?.map((f) => f.name);
-}
-
-async function saved(journal: Awaited<ReturnType<typeof ctl.journal>>) {
-  return journal.filter((r) => r.method === 'POST' && r.path === SAVE_PATH);
-}
 
 describe('MessageFieldsCtrl loading and editing', () => {
   it('loads the list and the toggle with their snapshots; an edit typed back counts as none', async () => {
@@ -177,6 +126,7 @@ describe('MessageFieldsCtrl and the unsaved-changes question', () => {
     const dialogs = new FakeDialogs();
     const ctrl = new MessageFieldsCtrl({
       did: SYDNEY,
+      profile: formatProfileOf(session.config),
       config: session.config,
       store: session.store,
       settings: new SettingsService({ http: session.http }),
@@ -195,100 +145,9 @@ describe('MessageFieldsCtrl and the unsaved-changes question', () => {
     ctrl.setAllContacts(true);
     dialogs.showAnswer = 'Save';
     await navigator.back();
-    expect([asked(dialogs), navigator.currentState()]).toEqual([1, 'eventmenu.settings-detail']);
-    await vi.waitFor(async () => expect(await saved(await ctl.journal())).toHaveLength(ALL_O.length));
-  });
-});
-
-describe('MessageFieldsCtrl saving', () => {
-  it('saves for this number: the flag set false, unnamed new fields left out, an emptied name kept', async () => {
-    const { ctrl, loading, settings } = await editor(CONTACT);
-    ctrl.add();
-    ctrl.add();
-    ctrl.setName(1, 'Reason & <urgency>');
-    ctrl.add();
-    ctrl.setName(2, 'x');
-    ctrl.setName(2, '');
-    await ctrl.save();
-    const journal = await ctl.journal();
-    expect(journal.map((r) => `${r.method} ${decodeURIComponent(r.path)}`)).toEqual([
-      `PATCH /au/corvella/odata/GreetingData('${CONTACT}')`,
-      `POST ${SAVE_PATH}`,
-    ]);
-    expect(journal[0]?.json).toEqual({ fields_global: false });
-    expect(journal[1]?.json).toEqual({
-      ClientID: DEMO_CLIENT_ID,
-      DID: CONTACT,
-      FieldsMetaData:
-        "<?xml version='1.0'?><custom-fields><field name='Reason &amp; &lt;urgency&gt;'/><field name=''/><field name='Message'/></custom-fields>",
-    });
-    expect(await savedNames(settings, CONTACT)).toEqual(['Reason & <urgency>', '', 'Message']);
-    expect([loading.visible, loading.calls, ctrl.unsaved]).toEqual([false, ['show', 'hide'], false]);
-  });
-
-  it('writes a list with no field element for a number without a record', async () => {
-    const { ctrl } = await editor(BRISBANE);
-    await ctrl.save();
-    expect((await saved(await ctl.journal()))[0]?.json).toMatchObject({
-      FieldsMetaData: "<?xml version='1.0'?><custom-fields></custom-fields>",
-    });
-  });
-
-  it('tells of a failed save for this number and hides the overlay', async () => {
-    const { ctrl, dialogs, loading } = await editor(SYDNEY);
-    ctrl.setName(0, 'Name');
-    await ctl.fault({ method: 'POST', path: '/odata/MessageFields', status: 400 });
-    await ctrl.save();
-    expect(dialogs.calls).toEqual([
-      { kind: 'alert', title: 'Notification', message: 'Unable to save changes. Error code: 2175' },
-    ]);
-    expect([loading.visible, ctrl.unsaved]).toEqual([false, true]);
-  });
-
-  it('saves for every receptionist number and contact, one after the other, each then flagged', async () => {
-    const { ctrl, loading, settings } = await editor(SYDNEY);
-    ctrl.setName(0, 'Name');
-    ctrl.setAllContacts(true);
-    const delayMs = 60;
-    await ctl.fault({ method: 'POST', path: '/odata/MessageFields', delayMs, count: ALL_O.length });
-    await ctrl.save();
-    await vi.waitFor(async () => {
-      const patches = (await ctl.journal()).filter((r) => r.method === 'PATCH');
-      expect(patches).toHaveLength(ALL_O.length);
-    });
-    const journal = await ctl.journal();
-    const saves = await saved(journal);
-    expect(saves.map((r) => (r.json as { DID: string }).DID)).toEqual(ALL_O);
-    // Each save is received only after the one before has been answered (the emulator holds each one).
-    const times = saves.map((r) => Date.parse(r.time));
-    times.slice(1).forEach((t, i) => expect(t - times[i]!).toBeGreaterThanOrEqual(delayMs - 5));
-    const flags = journal.filter((r) => r.method === 'PATCH');
-    expect(flags.map((r) => [decodeURIComponent(r.path).slice(-14), r.json])).toEqual(
-      ALL_O.map((did) => [`('${did}')`, { fields_global: true }]),
-    );
-    for (const did of ALL_O) expect((await savedNames(settings, did))?.[0]).toBe('Name');
-    await vi.waitFor(() => expect([loading.visible, ctrl.unsaved]).toEqual([false, false]));
-  });
-
-  it('ends the run at a failed field save, and goes on after a failed flag update', async () => {
-    const { ctrl, dialogs, loading } = await editor(SYDNEY);
-    ctrl.setAllContacts(true);
-    await ctl.fault({ method: 'POST', path: '/odata/MessageFields', status: 400 });
-    await ctrl.save();
-    expect((await ctl.journal()).map((r) => r.method)).toEqual(['POST']);
-    expect([loading.visible, dialogs.calls.at(-1)?.message]).toEqual([
-      false,
-      'Unable to save changes. Error code: 2210',
-    ]);
-
-    await ctl.clearJournal();
-    await ctl.fault({ method: 'PATCH', path: '/odata/GreetingData*', status: 400 });
-    await ctrl.save();
-    await vi.waitFor(async () => expect(await saved(await ctl.journal())).toHaveLength(ALL_O.length));
-    await vi.waitFor(() => expect(dialogs.calls).toHaveLength(2));
-    expect([loading.visible, dialogs.calls[1]?.message]).toEqual([
-      false,
-      'Unable to save changes. Error code: 2210',
-    ]);
+    await vi.waitFor(() => expect(navigator.currentState()).toBe('eventmenu.settings-detail'));
+    expect(asked(dialogs)).toBe(1);
+    await vi.waitFor(async () => expect(saved(await ctl.journal())).toHaveLength(ALL_O.length));
+    await vi.waitFor(() => expect(ctrl.saves.busy).toBe(false));
   });
 });

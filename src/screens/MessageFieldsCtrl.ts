@@ -2,18 +2,20 @@
 // number alone or, one number after the other, for every receptionist number and contact of the client.
 import { reactive } from 'vue';
 import type { ConfigValues } from '../config/profile.ts';
+import { byColumn, formatPhoneNumber, type FormatProfile } from '../format/index.ts';
 import { telAddress } from '../format/notes.ts';
 import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import { readFieldsMetaData, writeFieldsMetaData } from '../service/message-fields-payload.ts';
 import { fieldsGlobalUpdate, type OperatorNumber, type SettingsService } from '../service/settings.ts';
 import type { ExternalPages } from './contracts.ts';
 import { UnsavedChangesGuard } from './guard.ts';
-import { afterEvenIfLeft, saveFailure, ScreenLife, silent } from './kit.ts';
-
-/** A save's outcome is applied this long after its answer. */
-const SAVE_OUTCOME_DELAY_MS = 500;
+import { saveFailure, ScreenLife, silent } from './kit.ts';
+import { eachNumberAlerts, saveForEach, ScreenSave } from './save.ts';
 
 const ERROR_CODES = { save: 2175, saveAll: 2210 } as const;
+
+/** The overlay stays this long after a save's last answer before its outcome is applied. */
+const SAVE_SETTLE_MS = 500;
 
 export const TEXTS = {
   toggle: 'Applies to all Contacts',
@@ -50,6 +52,7 @@ export interface MessageFieldsState {
 
 export interface MessageFieldsDeps {
   did: string;
+  profile: FormatProfile;
   config: Pick<ConfigValues, 'LOCAL_ID_KEY' | 'LOCAL_ACC_TYPE' | 'LOCAL_SUPPORT_NUMBER'>;
   store: KeyValueStore;
   settings: Pick<
@@ -65,9 +68,21 @@ export interface MessageFieldsDeps {
 const FIELD_LIST = 0;
 const TOGGLE = 1;
 
-// The outcome of a save is applied after it even when the screen was left meanwhile (a save started from
-// the unsaved-changes question carries on over the next screen), so these waits are not the screen's.
-const wait = (ms: number) => new Promise<void>((resolve) => afterEvenIfLeft(ms, resolve));
+/** What a save takes from the screen when it starts, and what the snapshots are renewed from after it. */
+interface SavedValues {
+  fields: MessageField[] | undefined;
+  allContacts: boolean | undefined;
+}
+
+/** The payload of a list: fields never given a name are left out; no list gives no field element. */
+function payloadOf(fields: readonly MessageField[] | undefined): string {
+  return writeFieldsMetaData((fields ?? []).flatMap((f) => (f.name === undefined ? [] : [f.name])));
+}
+
+/** The receptionist numbers and contacts of a numbers list (an element that is no record is skipped). */
+function operatorNumbers(numbers: readonly OperatorNumber[] | undefined): OperatorNumber[] | undefined {
+  return numbers?.filter((n) => typeof n?.DID === 'string' && n.did_type === 'O');
+}
 
 export class MessageFieldsCtrl {
   readonly state: MessageFieldsState = reactive({
@@ -80,14 +95,40 @@ export class MessageFieldsCtrl {
   });
   readonly texts = TEXTS;
   private readonly life = new ScreenLife();
+  readonly saves: ScreenSave;
   private readonly guard: UnsavedChangesGuard;
-  private overlayUp = false;
+  /** Whether the list's and the toggle's loads answered with what they stand for (not while loading). */
+  private readonly held = { list: false, toggle: false };
+  /** While set, the snapshots are taken from these values (what a save sent) instead of the screen. */
+  private renewingFrom: SavedValues | undefined;
 
   constructor(private readonly deps: MessageFieldsDeps) {
+    this.saves = new ScreenSave(this.life, deps, {
+      // A failed load is not "no record": a save would write an empty list, or a flag, over what it never read.
+      holds: () => this.held.list && this.held.toggle,
+      plan: () => {
+        const sent: SavedValues = {
+          fields: this.state.fields?.map((f) => ({ ...f })),
+          allContacts: this.state.allContacts,
+        };
+        const payload = payloadOf(sent.fields);
+        const forAll = sent.allContacts === true;
+        const numbers = forAll ? operatorNumbers(this.state.numbers) : undefined;
+        return {
+          send: () => (forAll ? this.saveForAll(payload, numbers) : this.saveForThisNumber(payload)),
+          settleMs: SAVE_SETTLE_MS,
+          failure: saveFailure(forAll ? ERROR_CODES.saveAll : ERROR_CODES.save),
+          saved: () => this.renewSnapshots(sent),
+        };
+      },
+    });
     this.guard = new UnsavedChangesGuard(deps, {
-      snapshots: [() => this.state.fields, () => this.state.allContacts],
+      snapshots: [
+        () => (this.renewingFrom ? this.renewingFrom.fields : this.state.fields),
+        () => (this.renewingFrom ? this.renewingFrom.allContacts : this.state.allContacts),
+      ],
       changedBeforeTaken: false,
-      saveFromQuestion: () => this.save(),
+      save: this.saves,
     });
     this.load();
   }
@@ -126,11 +167,20 @@ export class MessageFieldsCtrl {
     this.life
       .keep(settings.getMessageFields(this.clientId, did))
       .then((records) => {
-        const fields = readFieldsMetaData(records[0]?.FieldsMetaData);
+        const record: unknown = records[0];
+        if (record === undefined) {
+          this.held.list = true;
+          return;
+        }
+        const stored = (record as { FieldsMetaData?: unknown } | null)?.FieldsMetaData;
+        const fields = typeof stored === 'string' ? readFieldsMetaData(stored) : undefined;
         if (fields) {
           this.state.fields = fields.map((f) => (f.name === undefined ? {} : { name: f.name }));
           this.guard.take(FIELD_LIST);
         }
+        // A stored text that gives no list is saved over only when it holds no fields either: one that
+        // could not be read is kept.
+        this.held.list = fields !== undefined || !stored || stored === payloadOf(undefined);
       })
       .catch(silent(why))
       .finally(() => {
@@ -140,6 +190,7 @@ export class MessageFieldsCtrl {
       .keep(settings.getDetails(did))
       .then((details) => {
         this.state.allContacts = details.fields_global === true;
+        this.held.toggle = true;
         this.guard.take(TOGGLE);
       })
       .catch(silent(why));
@@ -190,9 +241,8 @@ export class MessageFieldsCtrl {
     const { fields } = this.state;
     if (!fields || from === to) return false;
     if (this.isClosing(from) || this.isClosing(to)) {
-      void this.deps.dialogs.show(TEXTS.refusedTitle, TEXTS.refusedText, [
-        { text: 'OK', handler: () => void this.hideOverlay() },
-      ]);
+      // No save's overlay can be up here (it blocks the drag), and hiding it would unblock a save.
+      void this.deps.dialogs.show(TEXTS.refusedTitle, TEXTS.refusedText, [{ text: 'OK' }]);
       return false;
     }
     const [field] = fields.splice(from, 1);
@@ -216,94 +266,48 @@ export class MessageFieldsCtrl {
 
   // --- saving
 
-  /** The payload of the list: fields never given a name are left out; no list gives no field element. */
+  /** The payload of the list as it stands. */
   get payload(): string {
-    const names = (this.state.fields ?? []).flatMap((f) => (f.name === undefined ? [] : [f.name]));
-    return writeFieldsMetaData(names);
+    return payloadOf(this.state.fields);
   }
 
   /** Saves for all numbers or for this one, as the toggle says. */
-  readonly save = this.life.oneAtATime(async () => {
-    if (this.allContactsOn) await this.saveForAll();
-    else await this.saveForThisNumber();
-  });
+  readonly save = () => this.saves.fromButton();
 
-  private async saveForThisNumber(): Promise<void> {
+  private async saveForThisNumber(payload: string): Promise<void> {
     const { settings, did } = this.deps;
-    this.showOverlay();
-    const payload = this.payload;
     settings
       .patchGreetingData(did, fieldsGlobalUpdate(false))
       .catch(silent('the flag update of a save for this number is not awaited and its outcome ignored'));
-    try {
-      await settings.saveMessageFields({ ClientID: this.clientId, DID: did, FieldsMetaData: payload });
-    } catch {
-      await wait(SAVE_OUTCOME_DELAY_MS);
-      await this.fail(ERROR_CODES.save);
-      return;
-    }
-    await wait(SAVE_OUTCOME_DELAY_MS);
-    this.renewSnapshots();
-    await this.hideOverlay();
+    await settings.saveMessageFields({ ClientID: this.clientId, DID: did, FieldsMetaData: payload });
   }
 
   // Strictly one field save after the other; each success sends its flag update without waiting for it.
-  private async saveForAll(): Promise<void> {
+  private async saveForAll(payload: string, numbers: OperatorNumber[] | undefined): Promise<void> {
     const { settings } = this.deps;
-    this.showOverlay();
-    const payload = this.payload;
-    const numbers = this.state.numbers;
-    if (!numbers) {
-      // Without the list there is nothing to save for all numbers: say so rather than save nothing.
-      await this.fail(ERROR_CODES.saveAll);
-      return;
-    }
-    for (const number of numbers.filter((n) => n.did_type === 'O')) {
-      try {
+    await saveForEach(
+      numbers,
+      async (number) => {
         await settings.saveMessageFields({
           ClientID: this.clientId,
           DID: number.DID,
           FieldsMetaData: payload,
         });
-      } catch {
-        // A failed field save ends the run.
-        await wait(SAVE_OUTCOME_DELAY_MS);
-        await this.fail(ERROR_CODES.saveAll);
-        return;
-      }
-      void settings.patchGreetingData(number.DID, fieldsGlobalUpdate(true)).then(
-        async () => {
-          await wait(SAVE_OUTCOME_DELAY_MS);
-          this.renewSnapshots();
-          await this.hideOverlay();
-        },
-        async () => {
-          await wait(SAVE_OUTCOME_DELAY_MS);
-          await this.fail(ERROR_CODES.saveAll);
-        },
-      );
-    }
+      },
+      this.runAlerts,
+      (number) => settings.patchGreetingData(number.DID, fieldsGlobalUpdate(true)),
+    );
   }
 
-  private renewSnapshots(): void {
-    if (this.life.alive) this.guard.take();
-  }
+  /** A run's alerts name the numbers as the contacts list shows them: a contact by its name. */
+  private readonly runAlerts = eachNumberAlerts<OperatorNumber>(saveFailure(ERROR_CODES.saveAll), (n) =>
+    formatPhoneNumber(byColumn(n, 'did').trim() || n.DID, this.deps.profile),
+  );
 
-  private showOverlay(): void {
-    this.overlayUp = true;
-    void this.deps.loading.show();
-  }
-
-  private async hideOverlay(): Promise<void> {
-    if (!this.overlayUp) return;
-    this.overlayUp = false;
-    await this.deps.loading.hide();
-  }
-
-  private async fail(code: number): Promise<void> {
-    await this.hideOverlay();
-    const alert = saveFailure(code);
-    await this.deps.dialogs.alert(alert.title, alert.message);
+  private renewSnapshots(sent: SavedValues): void {
+    this.renewingFrom = sent;
+    this.guard.take();
+    this.renewingFrom = undefined;
   }
 
   /** Leaving now would ask the unsaved-changes question. */

@@ -3,6 +3,7 @@ import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { ScreenLife, saveFailure, type FailureAlert } from './kit.ts';
 import {
+  eachNumberAlerts,
   NOTHING_TO_SAVE,
   SaveStopped,
   ScreenSave,
@@ -188,5 +189,83 @@ describe('saveForEach', () => {
     await expect(stopped).rejects.toBeInstanceOf(SaveStopped);
     await expect(stopped).rejects.toMatchObject({ alert: { message: 'stopped at 2 after 3' } });
     expect(save).toHaveBeenCalledTimes(2);
+  });
+
+  describe('with a follow-up', () => {
+    const followUpAlerts = {
+      ...alerts,
+      unfinished: (saved: readonly string[], failed: readonly string[]) => ({
+        title: 'Notification',
+        message: `unfinished ${failed.join(',')} after ${saved.join(',') || 'none'}`,
+      }),
+    };
+
+    it('sends it without holding up the next save, and ends only once every follow-up has answered', async () => {
+      const order: string[] = [];
+      const flags = new Map([
+        ['3', deferred()],
+        ['2', deferred()],
+      ]);
+      let ended = false;
+      const run = saveForEach(
+        ['3', '2'],
+        async (n) => void order.push(`save ${n}`),
+        followUpAlerts,
+        (n) => (order.push(`flag ${n}`), flags.get(n)!.promise),
+      ).then((saved) => ((ended = true), saved));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(order).toEqual(['save 3', 'flag 3', 'save 2', 'flag 2']);
+      flags.get('2')!.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(false);
+      flags.get('3')!.resolve();
+      expect(await run).toEqual(['3', '2']);
+    });
+
+    it('goes on past a failed follow-up and ends unfinished, naming only the numbers fully saved', async () => {
+      const save = vi.fn(async () => undefined);
+      const run = saveForEach(['3', '2', '1'], save, followUpAlerts, async (n) => {
+        if (n === '2') throw new Error('400');
+      });
+      await expect(run).rejects.toMatchObject({ alert: { message: 'unfinished 2 after 3,1' } });
+      expect(save).toHaveBeenCalledTimes(3);
+    });
+
+    it('a stopped run waits for the follow-ups under way and counts a failed one as not saved', async () => {
+      const flag = deferred();
+      let ended = false;
+      const run = saveForEach(
+        ['3', '2', '1'],
+        async (n) => {
+          if (n === '1') throw new Error('500');
+        },
+        followUpAlerts,
+        (n) => (n === '3' ? flag.promise : Promise.reject(new Error('400'))),
+      ).catch((error: unknown) => ((ended = true), error));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(false);
+      flag.resolve();
+      expect(await run).toMatchObject({ alert: { message: 'stopped at 1 after 3' } });
+    });
+  });
+});
+
+describe('eachNumberAlerts', () => {
+  const { none, stopped, unfinished } = eachNumberAlerts(saveFailure(2210), (n: string) => `#${n}`);
+
+  it.each([
+    ['no number to save for', none, 'Unable to save changes. Error code: 2210'],
+    [
+      'stopped before any was saved',
+      stopped([], '3', undefined),
+      'Unable to save changes. Error code: 2210. Nothing was saved.',
+    ],
+    [
+      'unfinished',
+      unfinished?.(['3', '1'], ['2'], undefined),
+      'Unable to save changes. Error code: 2210. Saved only for #3, #1.',
+    ],
+  ])('%s says: %s', (_, alert, message) => {
+    expect(alert).toEqual({ title: 'Notification', message });
   });
 });

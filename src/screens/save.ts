@@ -184,27 +184,81 @@ export interface EachNumberAlerts<N> {
   none: FailureAlert;
   /** The run stopped at `at`; `saved` were saved before it. */
   stopped(saved: readonly N[], at: N, cause: unknown): FailureAlert;
+  /**
+   * With a follow-up: the run went on to its last number but the follow-ups of `failed` failed; `saved`
+   * are the numbers whose save and follow-up both succeeded. Without it, the run ends as `stopped` at the
+   * first of `failed`.
+   */
+  unfinished?(saved: readonly N[], failed: readonly N[], cause: unknown): FailureAlert;
+}
+
+/**
+ * The alerts of a run under one failure: the failure alone when there is no number to save for; when the
+ * run stopped or ended unfinished, the failure and then which numbers were saved (by `label`, in the list's
+ * order) or that none was.
+ */
+export function eachNumberAlerts<N>(
+  failure: FailureAlert,
+  label: (number: N) => string,
+): EachNumberAlerts<N> {
+  const told = (saved: readonly N[]): FailureAlert => {
+    const said = saved.length === 0 ? 'Nothing was saved.' : `Saved only for ${saved.map(label).join(', ')}.`;
+    return { title: failure.title, message: `${failure.message}. ${said}` };
+  };
+  return { none: failure, stopped: told, unfinished: told };
 }
 
 /**
  * Saves for every number of a list, strictly one after the other, and resolves once the last has answered.
  * The first failure stops the run with an alert that says which numbers were saved; an empty or missing
  * list stops it before anything is sent. The caller's screen stays unsaved when it stops.
+ *
+ * `followUp`, when given, is sent for a number as soon as its save has succeeded, without holding up the
+ * next number's save (a flag update that may overlap it). The run still ends only once every follow-up has
+ * answered, stopped or not, and a number counts as saved only when its follow-up succeeded too. A failed
+ * follow-up does not stop the run; the run then ends with `alerts.unfinished`.
  */
 export async function saveForEach<N>(
   numbers: readonly N[] | undefined,
   save: (number: N) => Promise<void>,
   alerts: EachNumberAlerts<N>,
+  followUp?: (number: N) => Promise<unknown>,
 ): Promise<readonly N[]> {
   if (!numbers || numbers.length === 0) throw new SaveStopped(alerts.none);
-  const saved: N[] = [];
+  const saved = new Set<N>();
+  const failed = new Set<N>();
+  let followUpCause: unknown;
+  const followUps: Promise<void>[] = [];
+  const inOrder = (set: ReadonlySet<N>) => numbers.filter((number) => set.has(number));
   for (const number of numbers) {
     try {
       await save(number);
     } catch (cause: unknown) {
-      throw new SaveStopped(alerts.stopped(saved, number, cause));
+      await Promise.all(followUps);
+      throw new SaveStopped(alerts.stopped(inOrder(saved), number, cause));
     }
-    saved.push(number);
+    if (!followUp) {
+      saved.add(number);
+      continue;
+    }
+    const sent = new Promise<unknown>((resolve) => resolve(followUp(number)));
+    followUps.push(
+      sent.then(
+        () => void saved.add(number),
+        (cause: unknown) => {
+          failed.add(number);
+          followUpCause ??= cause;
+        },
+      ),
+    );
   }
-  return saved;
+  await Promise.all(followUps);
+  if (failed.size > 0) {
+    const [first] = inOrder(failed);
+    throw new SaveStopped(
+      alerts.unfinished?.(inOrder(saved), inOrder(failed), followUpCause) ??
+        alerts.stopped(inOrder(saved), first!, followUpCause),
+    );
+  }
+  return inOrder(saved);
 }
