@@ -315,16 +315,16 @@ describe('CompanyInfoCtrl saving', () => {
   });
 
   it.each([
-    ['empty', { value: [] }],
-    ['without a value list', {}],
-  ])('with the numbers list %s, saving for all sends nothing and ends with its alert', async (_, body) => {
+    // an empty list is a list: the run has no number to save for
+    ['empty', { value: [] }, { title: 'Notification', message: 'Unable to save changes. Error code: 2596' }],
+    // an answer without its list is a failed load: the screen holds nothing it could save
+    ['without a value list', {}, NOTHING_TO_SAVE],
+  ])('with the numbers list %s, saving for all sends nothing and says why', async (_, body, alert) => {
     await ctl.fault({ method: 'GET', path: '/odata/GreetingData', status: 200, body });
     const { ctrl, dialogs, loading } = await editor(SYDNEY);
     await ctrl.save();
     expect(await sent()).toEqual([]);
-    expect(dialogs.calls).toEqual([
-      { kind: 'alert', title: 'Notification', message: 'Unable to save changes. Error code: 2596' },
-    ]);
+    expect(dialogs.calls).toEqual([{ kind: 'alert', ...alert }]);
     expect(loading.visible).toBe(false);
   });
 });
