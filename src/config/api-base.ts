@@ -1,5 +1,6 @@
 // The build constants: fixed per build, never changed at run time.
 import { buildSettings, type BuildSettings } from './settings.ts';
+import { STORAGE_KEYS } from './storage-keys.ts';
 
 export interface ApiBase {
   readonly region: string;
@@ -18,13 +19,13 @@ export function makeApiBase(settings: BuildSettings): ApiBase {
   return Object.freeze({
     region: settings.region,
     reseller: settings.reseller,
-    local_token_key: 'access_token',
-    client_id_key: 'client_id',
-    sublogin_id_key: 'sublogin_id',
-    username: 'email',
-    password: 'key',
-    has_notification: 'has_notification',
-    account_type: 'account_type',
+    local_token_key: STORAGE_KEYS.LOCAL_TOKEN_KEY,
+    client_id_key: STORAGE_KEYS.LOCAL_ID_KEY,
+    sublogin_id_key: STORAGE_KEYS.LOCAL_SUB_KEY,
+    username: STORAGE_KEYS.LOCAL_USERNAME,
+    password: STORAGE_KEYS.LOCAL_PASSWORD,
+    has_notification: STORAGE_KEYS.LOCAL_NOTIFICATION,
+    account_type: STORAGE_KEYS.LOCAL_ACC_TYPE,
     invoice_public_url_salt: settings.invoicePublicUrlSalt,
   });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeStore } from '../testing/fakes/store.ts';
 import { API_BASE, makeApiBase } from './api-base.ts';
 import { buildBrandTable, findBrandRow, isServiceAddress } from './brands.ts';
+import { STORAGE_KEYS } from './storage-keys.ts';
 import { applyRegionProfile, buildStartupProfile, createConfigValues, REGION_KEY } from './profile.ts';
 import { buildSettings, readBuildSettings, type BuildEnv } from './settings.ts';
 
@@ -64,13 +65,6 @@ describe('start-up profile', () => {
     expect(config).toMatchObject({
       RESELLER: 'Corvella',
       LOCAL_REGION: 'au',
-      LOCAL_TOKEN_KEY: 'access_token',
-      LOCAL_ID_KEY: 'client_id',
-      LOCAL_SUB_KEY: 'sublogin_id',
-      LOCAL_USERNAME: 'email',
-      LOCAL_PASSWORD: 'key',
-      LOCAL_NOTIFICATION: 'has_notification',
-      LOCAL_ACC_TYPE: 'account_type',
       LOCAL_VANT_API_SALT: 'a'.repeat(40),
       LOCAL_API_DOMAIN: `${ORIGIN}/au/corvella`,
       LOCAL_SIGNUP: `${ORIGIN}/au/corvella/signup`,
@@ -258,5 +252,20 @@ describe('applyRegionProfile', () => {
   it('leaves the container id empty for brands whose rows have none', () => {
     const { config } = start({});
     expect(config.GTM_CONTAINER_ID).toBeUndefined();
+  });
+});
+
+describe('the stored values’ key names', () => {
+  it('stay what earlier versions stored under, and live apart from the configuration values', () => {
+    expect(STORAGE_KEYS).toEqual({
+      LOCAL_TOKEN_KEY: 'access_token',
+      LOCAL_ID_KEY: 'client_id',
+      LOCAL_SUB_KEY: 'sublogin_id',
+      LOCAL_USERNAME: 'email',
+      LOCAL_PASSWORD: 'key',
+      LOCAL_NOTIFICATION: 'has_notification',
+      LOCAL_ACC_TYPE: 'account_type',
+    });
+    expect(Object.keys(createConfigValues()).filter((name) => name in STORAGE_KEYS)).toEqual([]);
   });
 });

@@ -18,13 +18,6 @@ export interface ConfigValues {
   RESELLER: string;
   /** Empty until start-up sets it. */
   LOCAL_REGION: Region | '';
-  LOCAL_TOKEN_KEY: string;
-  LOCAL_ID_KEY: string;
-  LOCAL_SUB_KEY: string;
-  LOCAL_USERNAME: string;
-  LOCAL_PASSWORD: string;
-  LOCAL_NOTIFICATION: string;
-  LOCAL_ACC_TYPE: string;
   LOCAL_VANT_API_SALT: string;
   LOCAL_API_DOMAIN: string;
   LOCAL_SIGNUP: string;
@@ -41,29 +34,13 @@ export interface ConfigValues {
   HOME_REFRESH_TIMER: ReturnType<typeof setInterval> | undefined;
 }
 
-/** The storage key names, the part of the configuration the session layer needs. */
-export type StorageKeys = Pick<
-  ConfigValues,
-  | 'LOCAL_TOKEN_KEY'
-  | 'LOCAL_ID_KEY'
-  | 'LOCAL_SUB_KEY'
-  | 'LOCAL_USERNAME'
-  | 'LOCAL_PASSWORD'
-  | 'LOCAL_NOTIFICATION'
-  | 'LOCAL_ACC_TYPE'
->;
+/** The storage key names (kept apart from the configuration values). */
+export type { StorageKeys } from './storage-keys.ts';
 
 export function createConfigValues(): ConfigValues {
   return {
     RESELLER: '',
     LOCAL_REGION: '',
-    LOCAL_TOKEN_KEY: '',
-    LOCAL_ID_KEY: '',
-    LOCAL_SUB_KEY: '',
-    LOCAL_USERNAME: '',
-    LOCAL_PASSWORD: '',
-    LOCAL_NOTIFICATION: '',
-    LOCAL_ACC_TYPE: '',
     LOCAL_VANT_API_SALT: '',
     LOCAL_API_DOMAIN: '',
     LOCAL_SIGNUP: '',
@@ -129,13 +106,6 @@ export function buildStartupProfile(store: RegionStore, inputs: StartupProfileIn
   }
 
   target.RESELLER = apiBase.reseller;
-  target.LOCAL_TOKEN_KEY = apiBase.local_token_key;
-  target.LOCAL_ID_KEY = apiBase.client_id_key;
-  target.LOCAL_SUB_KEY = apiBase.sublogin_id_key;
-  target.LOCAL_USERNAME = apiBase.username;
-  target.LOCAL_PASSWORD = apiBase.password;
-  target.LOCAL_NOTIFICATION = apiBase.has_notification;
-  target.LOCAL_ACC_TYPE = apiBase.account_type;
   target.LOCAL_VANT_API_SALT = apiBase.invoice_public_url_salt;
   target.LOCAL_CURRENCY = '$';
   target.LOCAL_RECORDS_PER_PAGE_COUNT = 20;

@@ -19,6 +19,7 @@ import {
 } from './AccountCtrl.ts';
 import { SAVE, UNSAVED_MESSAGE } from './guard.ts';
 import { NOTHING_TO_SAVE } from './save.ts';
+import { StoredSession } from '../service/session.ts';
 
 const { emulator, ctl } = useEmulator();
 
@@ -34,7 +35,7 @@ async function account(user = DEMO_USER) {
   await navigator.go('eventmenu.account');
   const ctrl = new AccountCtrl({
     config,
-    store,
+    session: new StoredSession(store),
     security,
     auth,
     home: new HomeService({ http }),
@@ -270,14 +271,10 @@ describe('saving, timed', () => {
     const dialogs = new FakeDialogs();
     const loading = new FakeLoadingOverlay();
     const ctrl = new AccountCtrl({
-      config: {
-        LOCAL_REGION: 'au',
-        LOCAL_ID_KEY: 'client_id',
-        LOCAL_SUB_KEY: 'sublogin_id',
-        LOCAL_USERNAME: 'email',
-        LOCAL_PASSWORD: 'key',
-      },
-      store: new FakeStore({ client_id: '24601', sublogin_id: '0', email: CLIENT.client_email, key: 'x' }),
+      config: { LOCAL_REGION: 'au' },
+      session: new StoredSession(
+        new FakeStore({ client_id: '24601', sublogin_id: '0', email: CLIENT.client_email, key: 'x' }),
+      ),
       security: { decrypt: async () => DEMO_PASSWORD },
       auth: { sessionMark: 0, storeUserName: vi.fn(), storePassword: vi.fn(async () => true) },
       home,

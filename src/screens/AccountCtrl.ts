@@ -3,8 +3,9 @@
 import { reactive } from 'vue';
 import type { ConfigValues } from '../config/profile.ts';
 import { STATE } from '../config/states.ts';
-import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { AuthService } from '../service/auth.ts';
+import type { Session } from '../service/session.ts';
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
 import type { Client, HomeService } from '../service/home.ts';
 import type { Security } from '../service/security.ts';
@@ -47,11 +48,9 @@ export interface FieldView {
 }
 
 export interface AccountDeps {
-  config: Pick<
-    ConfigValues,
-    'LOCAL_REGION' | 'LOCAL_ID_KEY' | 'LOCAL_SUB_KEY' | 'LOCAL_USERNAME' | 'LOCAL_PASSWORD'
-  >;
-  store: KeyValueStore;
+  config: Pick<ConfigValues, 'LOCAL_REGION'>;
+  /** Who is signed in. */
+  session: Session;
   security: Pick<Security, 'decrypt'>;
   auth: Pick<AuthService, 'sessionMark' | 'storeUserName' | 'storePassword'>;
   home: Pick<HomeService, 'getFullProfile' | 'updateAccount'>;
@@ -98,7 +97,7 @@ export class AccountCtrl {
   private readonly guard: UnsavedChangesGuard;
 
   constructor(private readonly deps: AccountDeps) {
-    this.state.IsSublogin = (deps.store.get(deps.config.LOCAL_SUB_KEY) ?? '0') !== '0';
+    this.state.IsSublogin = deps.session.isSublogin;
     this.state.region = deps.config.LOCAL_REGION;
     this.saves = new ScreenSave(this.life, deps, {
       holds: () => this.state.client !== undefined,
@@ -215,9 +214,7 @@ export class AccountCtrl {
   readonly submitModal = this.life.oneAtATime(async () => {
     if (this.saving) return;
     const values = { ...this.state.passwords };
-    const stored = await this.life.keep(
-      this.deps.security.decrypt(this.deps.store.get(this.deps.config.LOCAL_PASSWORD)),
-    );
+    const stored = await this.life.keep(this.deps.security.decrypt(this.deps.session.sealedPassword));
     const current = usable('current', values);
     if (current === undefined || current !== stored) {
       await this.deps.dialogs.alert(PASSWORD_FAILED_TITLE, OLD_PASSWORD_WRONG);
@@ -250,7 +247,7 @@ export class AccountCtrl {
   }
 
   private async load(): Promise<void> {
-    const { store, config, subLogins, home } = this.deps;
+    const { session, subLogins, home } = this.deps;
     if (this.state.IsSublogin) {
       this.life
         .keep(subLogins.did())
@@ -260,7 +257,7 @@ export class AccountCtrl {
         .catch(silent('the DID filter only shapes the layout; the form works without it'));
     }
     try {
-      const client = await this.life.keep(home.getFullProfile(store.get(config.LOCAL_ID_KEY) ?? ''));
+      const client = await this.life.keep(home.getFullProfile(session.clientId));
       if (!isRecord(client)) throw new Error('The answer is not a client record.');
       this.state.client = client;
       this.state.status = 'done';
@@ -289,11 +286,11 @@ export class AccountCtrl {
    * (the password dialog after a failed load) only the password is sent.
    */
   private plan(password?: string): SavePlan<unknown> {
-    const { home, store, config, auth } = this.deps;
+    const { home, session, auth } = this.deps;
     const client = this.state.client;
     // A copy: edits made while the request runs are not part of this save.
     const record = client && (JSON.parse(JSON.stringify(client)) as Client);
-    const id = store.get(config.LOCAL_ID_KEY) ?? '';
+    const id = session.clientId;
     const mark = auth.sessionMark;
     return {
       send: async () => {
@@ -302,7 +299,7 @@ export class AccountCtrl {
         await home.updateAccount(id, record);
         // The service now knows the main login by this address, so renewals must sign in with it. Stored
         // at once, whether or not the screen is still there. A sub-login keeps its own user name.
-        if (!this.state.IsSublogin && record.client_email !== store.get(config.LOCAL_USERNAME)) {
+        if (!this.state.IsSublogin && record.client_email !== session.userName) {
           auth.storeUserName(record.client_email, mark);
         }
       },

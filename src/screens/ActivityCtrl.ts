@@ -2,8 +2,9 @@
 // the search box and the sub-login's DID filter over what is loaded.
 import type { ConfigValues } from '../config/profile.ts';
 import { formatUsageDateTime } from '../format/index.ts';
-import type { Dialogs, KeyValueStore, LoadingOverlay } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay } from '../platform/ports.ts';
 import type { CallRecord, MessageService } from '../service/message.ts';
+import type { Session } from '../service/session.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import {
   cardHeight,
@@ -21,8 +22,9 @@ export const USAGE_PAGE_FAILED = retrieveFailure(1235);
 const USAGE_CARD_HEIGHT = 145;
 
 export interface ActivityDeps {
-  config: Pick<ConfigValues, 'LOCAL_ID_KEY' | 'LOCAL_RECORDS_PER_PAGE_COUNT'>;
-  store: KeyValueStore;
+  config: Pick<ConfigValues, 'LOCAL_RECORDS_PER_PAGE_COUNT'>;
+  /** Who is signed in. */
+  session: Session;
   services: {
     message: Pick<MessageService, 'getAllActivities'>;
     subLogin: Pick<SubLoginService, 'id' | 'did'>;
@@ -47,8 +49,8 @@ export class ActivityCtrl implements PagedRecordScreen {
   readonly list: RecordPages;
 
   constructor(deps: ActivityDeps) {
-    const { config, store, services } = deps;
-    this.clientId = store.get(config.LOCAL_ID_KEY) ?? '';
+    const { config, session, services } = deps;
+    this.clientId = session.clientId;
     this.list = new RecordPages(
       this.life,
       {

@@ -18,6 +18,7 @@ import {
   REQUIRED,
   type CardField,
 } from './CardCtrl.ts';
+import { StoredSession } from '../service/session.ts';
 
 const { emulator, ctl } = useEmulator();
 
@@ -36,8 +37,7 @@ async function cardScreen(options: { loaded?: boolean } = {}) {
   const navigator = new FakeNavigator('eventmenu.account');
   await navigator.go('eventmenu.card');
   const ctrl = new CardCtrl({
-    config: session.config,
-    store: session.store,
+    session: session.session,
     home: new HomeService({ http: session.http }),
     navigator,
     dialogs,
@@ -200,8 +200,7 @@ async function heldCard(updateCard: (card: CardUpdate) => Promise<unknown>) {
     { client_fname: 'Emma', client_lname: 'Walsh', client_email: 'client@demo.test', client_company: null },
   ];
   const ctrl = new CardCtrl({
-    config: { LOCAL_ID_KEY: 'client_id' },
-    store: new FakeStore({ client_id: '24601' }),
+    session: new StoredSession(new FakeStore({ client_id: '24601' })),
     home: { getProfile: async () => ({ basicInfo }), updateCard },
     navigator,
     dialogs,

@@ -2,10 +2,10 @@
 // card with the client's name and address. Card data stays in this screen's memory only: it is never
 // logged or stored, and it is dropped when the screen is left.
 import { reactive } from 'vue';
-import type { ConfigValues } from '../config/profile.ts';
 import { formatCardNumber, formatCvc, formatExpiry } from '../format/card.ts';
-import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { CardUpdate, HomeService } from '../service/home.ts';
+import type { Session } from '../service/session.ts';
 import { UnsavedChangesGuard, snapshotText } from './guard.ts';
 import { NOTIFICATION_TITLE, ScreenLife, type FailureAlert } from './kit.ts';
 import { ScreenSave, type SavePlan, type SaveRun } from './save.ts';
@@ -108,8 +108,8 @@ export interface CardPicture {
 type Holder = Pick<CardUpdate, 'client_id' | 'client_fname' | 'client_lname' | 'client_email'>;
 
 export interface CardDeps {
-  config: Pick<ConfigValues, 'LOCAL_ID_KEY'>;
-  store: KeyValueStore;
+  /** Who is signed in. */
+  session: Session;
   home: Pick<HomeService, 'getProfile' | 'updateCard'>;
   navigator: Pick<Navigator, 'back' | 'guardLeave'>;
   dialogs: Pick<Dialogs, 'alert' | 'show'>;
@@ -218,8 +218,8 @@ export class CardCtrl {
   }
 
   private async load(): Promise<void> {
-    const { home, store, config } = this.deps;
-    const id = store.get(config.LOCAL_ID_KEY) ?? '';
+    const { home, session } = this.deps;
+    const id = session.clientId;
     try {
       const info = await this.life.keep(home.getProfile(id));
       const first: unknown = info.basicInfo[0];

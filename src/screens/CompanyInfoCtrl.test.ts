@@ -36,8 +36,7 @@ async function editor(did: string, options: { accountType?: string; loaded?: boo
   const ctrl = new CompanyInfoCtrl({
     did,
     profile: formatProfileOf(session.config),
-    config: session.config,
-    store: session.store,
+    session: session.session,
     settings,
     navigator,
     dialogs,

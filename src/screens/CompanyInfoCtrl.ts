@@ -1,10 +1,9 @@
 // The company info editor: what the receptionists may tell callers about the business, its opening hours
 // and the number's notes, saved for this number or, one number after the other, for all of them.
 import { reactive } from 'vue';
-import type { ConfigValues } from '../config/profile.ts';
 import type { Field, TimeValue } from '../format/bindings.ts';
 import { byColumn, formatPhoneNumber, type FormatProfile } from '../format/index.ts';
-import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import {
   openWeek,
   readInfoMetaDataText,
@@ -15,6 +14,7 @@ import {
   type Week,
 } from '../service/company-info-payload.ts';
 import { companyInfoUpdate, type OperatorNumber, type SettingsService } from '../service/settings.ts';
+import type { Session } from '../service/session.ts';
 import { snapshotText, UnsavedChangesGuard } from './guard.ts';
 import { saveFailure, ScreenLife, silent } from './kit.ts';
 import { eachNumberAlerts, saveForEach, ScreenSave } from './save.ts';
@@ -103,8 +103,8 @@ export interface CompanyInfoState {
 export interface CompanyInfoDeps {
   did: string;
   profile: FormatProfile;
-  config: Pick<ConfigValues, 'LOCAL_ID_KEY' | 'LOCAL_ACC_TYPE'>;
-  store: KeyValueStore;
+  /** Who is signed in. */
+  session: Session;
   settings: Pick<
     SettingsService,
     | 'getCompanyInfoFields'
@@ -185,7 +185,7 @@ export class CompanyInfoCtrl {
   }
 
   private get clientId(): string {
-    return this.deps.store.get(this.deps.config.LOCAL_ID_KEY) ?? '';
+    return this.deps.session.clientId;
   }
 
   get formValid(): boolean {
@@ -221,7 +221,7 @@ export class CompanyInfoCtrl {
     const details = await this.life.keep(settings.getDetails(did));
     this.state.allNumbers = this.isNumber && details.company_info_global === true;
     this.state.notes = details.contact_notes ?? '';
-    const accountType = this.deps.store.get(this.deps.config.LOCAL_ACC_TYPE) ?? '';
+    const accountType = this.deps.session.accountType ?? '';
     this.state.notesMax = notesMaximum(accountType, this.state.notes.length);
     this.state.numbers = await this.life.keep(settings.getOperatorNumbers(this.clientId));
     this.guard.take();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoredSession } from '../service/session.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
@@ -44,8 +45,7 @@ describe('ContactCtrl', () => {
     const dialogs = new FakeDialogs();
     const loading = new FakeLoadingOverlay();
     const ctrl = new ContactCtrl({
-      store: session.store,
-      keys: { LOCAL_ID_KEY: 'client_id' },
+      session: session.session,
       profile: PROFILE,
       settings: new SettingsService({ http: session.http }),
       subscription: new SubscriptionService({ http: session.http }),
@@ -148,8 +148,7 @@ describe('adding, timed', () => {
     const dialogs = new FakeDialogs();
     const loading = new FakeLoadingOverlay();
     const ctrl = new ContactCtrl({
-      store: new FakeStore({ client_id: '24601' }),
-      keys: { LOCAL_ID_KEY: 'client_id' },
+      session: new StoredSession(new FakeStore({ client_id: '24601' })),
       profile: PROFILE,
       settings: { addContact },
       subscription: { getAdditionalContact: async () => 9.95 },

@@ -2,8 +2,9 @@
 // record. Only the fields the user filled in are sent, besides the four every body carries.
 import { reactive } from 'vue';
 import { formatMoney, type FormatProfile } from '../format/index.ts';
-import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { NewContact, SettingsService } from '../service/settings.ts';
+import type { Session } from '../service/session.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import { diversionRule, emailRule, fieldText, mobileRule, nameRule, type Rule } from './contact-rules.ts';
 import { UnsavedChangesGuard } from './guard.ts';
@@ -55,8 +56,8 @@ export function postedBody(body: ContactBody, clientId: string): NewContact {
 }
 
 export interface ContactDeps {
-  store: KeyValueStore;
-  keys: { LOCAL_ID_KEY: string };
+  /** Who is signed in. */
+  session: Session;
   profile: FormatProfile;
   settings: Pick<SettingsService, 'addContact'>;
   subscription: Pick<SubscriptionService, 'getAdditionalContact'>;
@@ -82,7 +83,7 @@ export class ContactCtrl {
   });
 
   constructor(private readonly deps: ContactDeps) {
-    this.clientId = deps.store.get(deps.keys.LOCAL_ID_KEY) ?? '';
+    this.clientId = deps.session.clientId;
     this.saves = new ScreenSave(this.life, deps, {
       // A new contact is built on the screen: there is nothing to load before it can be added.
       holds: () => true,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoredSession } from '../service/session.ts';
 import { STATE } from '../config/states.ts';
 import { clockOf, withClock } from '../format/bindings.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
@@ -41,8 +42,7 @@ function setup(load: () => Promise<unknown>, update?: Schedules['updateSchedule'
       navigator,
       dialogs,
       loading,
-      store: new FakeStore({ client_id: '24601' }),
-      clientIdKey: 'client_id',
+      session: new StoredSession(new FakeStore({ client_id: '24601' })),
       schedules,
       now: () => NOW,
     },

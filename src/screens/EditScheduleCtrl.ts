@@ -1,7 +1,8 @@
 // Changes one stored schedule: its availability, date and time, on the add screen's form filled from it.
 import { reactive } from 'vue';
-import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { DndSchedule, ScheduleService } from '../service/schedule.ts';
+import type { Session } from '../service/session.ts';
 import { UnsavedChangesGuard } from './guard.ts';
 import { saveFailure, ScreenLife } from './kit.ts';
 import { ScreenSave } from './save.ts';
@@ -16,9 +17,8 @@ export interface EditScheduleCtrlDeps {
   navigator: Navigator;
   dialogs: Dialogs;
   loading: LoadingOverlay;
-  store: KeyValueStore;
-  /** The store key of the client id. */
-  clientIdKey: string;
+  /** Who is signed in. */
+  session: Session;
   schedules: Pick<ScheduleService, 'getId' | 'updateSchedule'>;
   now?: () => Date;
 }
@@ -56,10 +56,7 @@ export class EditScheduleCtrl {
       holds: () => this.state.schedule !== undefined,
       problems: () => this.form.problems(),
       plan: () => {
-        const body = this.form.body(
-          this.state.schedule!.Did,
-          this.deps.store.get(this.deps.clientIdKey) ?? '',
-        );
+        const body = this.form.body(this.state.schedule!.Did, this.deps.session.clientId);
         return {
           send: () => this.deps.schedules.updateSchedule(this.state.id, body),
           settleMs: UPDATE_SETTLE_MS,

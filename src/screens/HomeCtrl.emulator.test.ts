@@ -11,7 +11,7 @@ import {
   DEMO_CLIENT_ID,
   DEMO_SUB_USER,
   DEMO_USER,
-  type Session,
+  type ServiceLayer,
   useEmulator,
 } from '../testing/fixtures.ts';
 import { HomeService } from '../service/home.ts';
@@ -22,8 +22,9 @@ import { homeRefreshTimer, stopHomeRefreshTimer } from '../shell/context.ts';
 import { pushSteps } from '../service/push-registration.ts';
 import { createEventBus } from '../platform/event-bus.ts';
 import { HomeCtrl, type HomePart } from './HomeCtrl.ts';
+import { StoredSession } from '../service/session.ts';
 
-let session: Session | undefined;
+let session: ServiceLayer | undefined;
 
 const { emulator, ctl } = useEmulator();
 afterEach(() => {
@@ -41,7 +42,7 @@ async function dashboard(user: string, options: { bars?: boolean } = {}) {
   const home = new HomeService({ http });
   const ctrl = new HomeCtrl({
     config,
-    store,
+    session: new StoredSession(store),
     auth,
     services: {
       home,
@@ -74,7 +75,10 @@ async function dashboard(user: string, options: { bars?: boolean } = {}) {
 }
 
 /** A counter's answer, fetched as the dashboard would. */
-async function counter(http: Session['http'], path: string): Promise<{ calls: number; minutes?: number }> {
+async function counter(
+  http: ServiceLayer['http'],
+  path: string,
+): Promise<{ calls: number; minutes?: number }> {
   const [first] = await http.body<{ calls: number; minutes?: number }[]>({
     method: 'GET',
     path,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoredSession } from '../service/session.ts';
 import { createConfigValues, type ConfigValues } from '../config/profile.ts';
 import { FakeDevice } from '../testing/fakes/device.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
@@ -211,7 +212,7 @@ function build(w: World): HomeCtrl {
   const device = new FakeDevice(w.kind);
   return new HomeCtrl({
     config: w.config,
-    store: w.store,
+    session: new StoredSession(w.store),
     auth: { isAuthenticated: () => w.store.get('isAuthenticated') },
     services: w.server.services,
     push: pushSteps({ push: w.push, device, store: w.store, config: w.config, senderProjectNumber: '0' }),

@@ -14,15 +14,9 @@ import {
   formatProfileOf,
   type FormatProfile,
 } from '../format/index.ts';
-import type {
-  Device,
-  Dialogs,
-  KeyValueStore,
-  LoadingOverlay,
-  Navigator,
-  Network,
-} from '../platform/ports.ts';
+import type { Device, Dialogs, LoadingOverlay, Navigator, Network } from '../platform/ports.ts';
 import type { BasicClientRecord, HomeService, SubLoginInfo } from '../service/home.ts';
+import type { Session } from '../service/session.ts';
 import type { CallRecord, MessageService } from '../service/message.ts';
 import type { OperatorNumberNonContact, SettingsService } from '../service/settings.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
@@ -103,13 +97,11 @@ export interface HomeDeps {
     | 'LOCAL_REGION'
     | 'LOCAL_CULTURE'
     | 'LOCAL_CURRENCY'
-    | 'LOCAL_ID_KEY'
-    | 'LOCAL_SUB_KEY'
-    | 'LOCAL_NOTIFICATION'
     | 'HOME_REFRESH_INTERVAL'
     | 'HOME_REFRESH_TIMER'
   >;
-  store: KeyValueStore;
+  /** Who is signed in. */
+  session: Session;
   auth: { isAuthenticated(): string | undefined };
   services: {
     home: Pick<
@@ -212,11 +204,11 @@ export class HomeCtrl {
   private sliderMoving = false;
 
   constructor(private readonly deps: HomeDeps) {
-    const { config, store, services } = deps;
+    const { config, session, services } = deps;
 
     // 1. What the dashboard reads once, at build.
-    this.clientId = store.get(config.LOCAL_ID_KEY) ?? '';
-    this.subloginId = store.get(config.LOCAL_SUB_KEY) ?? '';
+    this.clientId = session.clientId;
+    this.subloginId = session.subloginId;
     this.IsSublogin = this.subloginId !== '0';
     this.currency = config.LOCAL_CURRENCY;
     this.profile = formatProfileOf(config);

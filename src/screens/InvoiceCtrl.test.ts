@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { StoredSession } from '../service/session.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
@@ -21,10 +22,10 @@ function list(region: 'au' | 'us' | 'uk' = 'au', endInView?: () => boolean) {
   const service = new HeldInvoiceService();
   const loading = new FakeLoadingOverlay();
   const navigator = new FakeNavigator('eventmenu.invoices');
-  const store = new FakeStore({ [config.LOCAL_ID_KEY]: CLIENT });
+  const store = new FakeStore({ client_id: CLIENT });
   const ctrl = new InvoiceCtrl({
     config,
-    store,
+    session: new StoredSession(store),
     invoices: service,
     navigator,
     loading,

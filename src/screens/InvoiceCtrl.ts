@@ -4,8 +4,9 @@ import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
 import type { ConfigValues } from '../config/profile.ts';
 import { dateFormat, formatMoney, formatProfileOf, type FormatProfile } from '../format/index.ts';
-import type { KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { Invoice, InvoiceService } from '../service/invoice.ts';
+import type { Session } from '../service/session.ts';
 import { ScreenLife, silent } from './kit.ts';
 
 export type InvoiceBadge = 'Due' | 'Paid' | undefined;
@@ -50,9 +51,10 @@ export interface InvoiceListState {
 export interface InvoiceDeps {
   config: Pick<
     ConfigValues,
-    'LOCAL_ID_KEY' | 'LOCAL_REGION' | 'LOCAL_CULTURE' | 'LOCAL_CURRENCY' | 'LOCAL_RECORDS_PER_PAGE_COUNT'
+    'LOCAL_REGION' | 'LOCAL_CULTURE' | 'LOCAL_CURRENCY' | 'LOCAL_RECORDS_PER_PAGE_COUNT'
   >;
-  store: KeyValueStore;
+  /** Who is signed in. */
+  session: Session;
   invoices: Pick<InvoiceService, 'getAllNext'>;
   navigator: Pick<Navigator, 'go'>;
   loading: LoadingOverlay;
@@ -77,7 +79,7 @@ export class InvoiceCtrl {
   });
 
   constructor(private readonly deps: InvoiceDeps) {
-    this.clientId = deps.store.get(deps.config.LOCAL_ID_KEY) ?? '';
+    this.clientId = deps.session.clientId;
     this.life.onDispose(() => this.hideOverlay());
     // The end-of-list trigger is in view at once on an empty list: the first page is loaded on entry.
     void this.loadMoreInvoices();

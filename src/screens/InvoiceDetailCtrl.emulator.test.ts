@@ -5,6 +5,7 @@ import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { signedIn, useEmulator } from '../testing/fixtures.ts';
 import { InvoiceService } from '../service/invoice.ts';
 import { InvoiceDetailCtrl } from './InvoiceDetailCtrl.ts';
+import { StoredSession } from '../service/session.ts';
 
 const { emulator, ctl } = useEmulator();
 
@@ -15,7 +16,7 @@ describe('InvoiceDetailCtrl against the emulator', () => {
     const ctrl = new InvoiceDetailCtrl(
       {
         config,
-        store,
+        session: new StoredSession(store),
         invoices: new InvoiceService({ http, config }),
         navigator: new FakeNavigator('eventmenu.invoice-details', { id: '2' }),
         loading: new FakeLoadingOverlay(),

@@ -19,6 +19,7 @@ import {
   invoices,
   settle,
 } from '../testing/invoice-service.ts';
+import { StoredSession } from '../service/session.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -31,9 +32,9 @@ function detail(param: string | undefined = '2', clientId = CLIENT) {
   const navigator = new FakeNavigator('eventmenu.invoice-details', { id: param ?? '' });
   const opened: string[] = [];
   const external = { openExternally: (url: string) => void opened.push(url) };
-  const store = new FakeStore({ [config.LOCAL_ID_KEY]: clientId });
+  const store = new FakeStore({ client_id: clientId });
   const ctrl = new InvoiceDetailCtrl(
-    { config, store, invoices: service, navigator, loading, external },
+    { config, session: new StoredSession(store), invoices: service, navigator, loading, external },
     param,
   );
   return { ctrl, service, loading, navigator, opened, config };

@@ -11,8 +11,9 @@ import {
   parseObjectMembers,
   type FormatProfile,
 } from '../format/index.ts';
-import type { KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { Invoice, InvoiceService, OverdueInvoice } from '../service/invoice.ts';
+import type { Session } from '../service/session.ts';
 import type { ExternalPages } from './contracts.ts';
 import { dueDate } from './InvoiceCtrl.ts';
 import { ScreenLife, silent } from './kit.ts';
@@ -108,7 +109,6 @@ export interface InvoiceDetailState {
 export interface InvoiceDetailDeps {
   config: Pick<
     ConfigValues,
-    | 'LOCAL_ID_KEY'
     | 'LOCAL_REGION'
     | 'LOCAL_CULTURE'
     | 'LOCAL_CURRENCY'
@@ -116,7 +116,8 @@ export interface InvoiceDetailDeps {
     | 'LOCAL_VANT_API_SALT'
     | 'LOCAL_RECORDS_PER_PAGE_COUNT'
   >;
-  store: KeyValueStore;
+  /** Who is signed in. */
+  session: Session;
   invoices: Pick<InvoiceService, 'getAll' | 'getAllNext' | 'getOverdueInvoices'>;
   navigator: Pick<Navigator, 'go'>;
   loading: LoadingOverlay;
@@ -149,7 +150,7 @@ export class InvoiceDetailCtrl {
       overdue: 0,
       status: 'loading',
     });
-    this.clientId = deps.store.get(deps.config.LOCAL_ID_KEY) ?? '';
+    this.clientId = deps.session.clientId;
     this.hashids = new Hashids(deps.config.LOCAL_VANT_API_SALT);
     this.life.onDispose(() => this.hideOverlay());
     void this.load();

@@ -33,6 +33,7 @@ import {
   PASSWORD_REFUSED,
 } from './LoginCtrl.ts';
 import { getHashOutput } from './social-proof.ts';
+import { StoredSession } from '../service/session.ts';
 
 const { emulator, ctl } = useEmulator();
 afterEach(() => vi.useRealTimers());
@@ -94,6 +95,7 @@ function setup(options: SetupOptions = {}) {
   const ctrl = new LoginCtrl({
     config,
     store,
+    session: new StoredSession(store),
     security: session.security,
     auth,
     subscription: {

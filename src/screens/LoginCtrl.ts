@@ -21,6 +21,7 @@ import type {
   Unsubscribe,
 } from '../platform/ports.ts';
 import type { AuthService } from '../service/auth.ts';
+import type { Session } from '../service/session.ts';
 import type { Security } from '../service/security.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import type { ExternalPages } from './contracts.ts';
@@ -93,8 +94,10 @@ function isGoogleCancel(failure: unknown): boolean {
 }
 
 export interface LoginDeps {
-  config: Pick<ConfigValues, 'RESELLER' | 'LOCAL_USERNAME' | 'LOCAL_PASSWORD' | 'LOCAL_VANT_API_SALT'>;
+  config: Pick<ConfigValues, 'RESELLER' | 'LOCAL_VANT_API_SALT'>;
   store: KeyValueStore;
+  /** Who signed in last: the user name and the sealed password the form starts with. */
+  session: Pick<Session, 'userName' | 'sealedPassword'>;
   security: Pick<Security, 'decrypt'>;
   auth: Pick<AuthService, 'login' | 'GetAuthToken'>;
   subscription: Pick<SubscriptionService, 'getMainType'>;
@@ -133,11 +136,11 @@ export class LoginCtrl {
   private releaseBack: Unsubscribe | undefined;
 
   constructor(private readonly deps: LoginDeps) {
-    const { config, store, navigator } = deps;
+    const { config, store, session, navigator } = deps;
     this.reseller = config.RESELLER;
     this.look = brandLook(this.reseller);
-    this.state.data.username = store.get(config.LOCAL_USERNAME) ?? '';
-    void this.prefillPassword(store.get(config.LOCAL_PASSWORD));
+    this.state.data.username = session.userName ?? '';
+    void this.prefillPassword(session.sealedPassword);
     this.state.flagRegion = store.get(REGION_KEY) ?? '';
 
     // Entering the login screen ends the history before it (after a failed session renewal, say), so

@@ -8,16 +8,10 @@ import { Security } from '../service/security.ts';
 import { createEventBus } from '../platform/event-bus.ts';
 import { stopPushOnSignOut } from '../service/push-registration.ts';
 import { MenuCtrl } from './MenuCtrl.ts';
+import { StoredSession } from '../service/session.ts';
+import { STORAGE_KEYS } from '../config/storage-keys.ts';
 
-const KEYS = {
-  LOCAL_TOKEN_KEY: 'access_token',
-  LOCAL_ID_KEY: 'client_id',
-  LOCAL_SUB_KEY: 'sublogin_id',
-  LOCAL_USERNAME: 'email',
-  LOCAL_PASSWORD: 'key',
-  LOCAL_NOTIFICATION: 'has_notification',
-  LOCAL_ACC_TYPE: 'account_type',
-};
+const KEYS = STORAGE_KEYS;
 
 const SIGNED_IN = {
   access_token: 'tok',
@@ -46,8 +40,7 @@ function setup(sublogin: string | undefined, reseller = 'Corvella') {
     auth,
     pushOff: () => stopPushOnSignOut({ push }),
     stopHomeRefresh,
-    store,
-    subLoginKey: KEYS.LOCAL_SUB_KEY,
+    session: new StoredSession(store),
     reseller,
   });
   return { ctrl, store, http, navigator, events, push, stopHomeRefresh };

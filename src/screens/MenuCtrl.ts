@@ -1,5 +1,6 @@
 // The menu frame of every signed-in screen: tabs and drawer entries by kind of login, each opening its
 // screen as a new history root, the top bar's title, and sign-out.
+import type { Session } from '../service/session.ts';
 import { reactive } from 'vue';
 import {
   barChartOutline,
@@ -12,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { brandLogo, brandLook, drawerHeaderPicture, type DrawerHeaderStyle } from '../config/brand-looks.ts';
 import { STATE, STATE_TABLE, type PlainStateName, type StateName } from '../config/states.ts';
-import type { KeyValueStore, Navigator } from '../platform/ports.ts';
+import type { Navigator } from '../platform/ports.ts';
 import type { EventBus } from '../platform/event-bus.ts';
 import { ScreenLife } from './kit.ts';
 
@@ -77,9 +78,9 @@ export interface MenuDeps {
   pushOff: () => void;
   /** Stops the home refresh timer, if it runs. */
   stopHomeRefresh: () => void;
-  store: KeyValueStore;
+  /** Who is signed in. */
+  session: Session;
   /** The storage key of the sub-login id. */
-  subLoginKey: string;
   reseller: string;
 }
 
@@ -95,7 +96,7 @@ export class MenuCtrl {
   private readonly life = new ScreenLife();
 
   constructor(private readonly deps: MenuDeps) {
-    this.IsSublogin = deps.store.get(deps.subLoginKey) !== '0';
+    this.IsSublogin = deps.session.isSublogin;
     const sub = this.IsSublogin;
     this.tabs = OFFERS.filter((o) => (sub ? o.subTab : o.mainTab)).map(entry);
     this.drawer = OFFERS.filter((o) => (sub ? o.subDrawer : o.mainDrawer)).map(entry);

@@ -2,8 +2,9 @@
 // the user scrolls, with their numbers tappable. Entering it clears the app icon's badge.
 import type { ConfigValues } from '../config/profile.ts';
 import { formatMediumDateTime } from '../format/index.ts';
-import type { Badge, Device, Dialogs, KeyValueStore, LoadingOverlay } from '../platform/ports.ts';
+import type { Badge, Device, Dialogs, LoadingOverlay } from '../platform/ports.ts';
 import type { CallRecord, MessageService } from '../service/message.ts';
+import type { Session } from '../service/session.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import { cardHeight } from './call-records.ts';
 import { ScreenLife, retrieveFailure, silent } from './kit.ts';
@@ -14,8 +15,9 @@ export const MESSAGES_PAGE_FAILED = retrieveFailure(1490);
 const OTHER_CARD_HEIGHT = 125;
 
 export interface MessageDeps {
-  config: Pick<ConfigValues, 'LOCAL_ID_KEY' | 'LOCAL_RECORDS_PER_PAGE_COUNT'>;
-  store: KeyValueStore;
+  config: Pick<ConfigValues, 'LOCAL_RECORDS_PER_PAGE_COUNT'>;
+  /** Who is signed in. */
+  session: Session;
   services: {
     message: Pick<MessageService, 'getRecentMessages'>;
     subLogin: Pick<SubLoginService, 'id' | 'did'>;
@@ -38,8 +40,8 @@ export class MessageCtrl implements PagedRecordScreen {
   readonly list: RecordPages;
 
   constructor(private readonly deps: MessageDeps) {
-    const { config, store, services } = deps;
-    this.clientId = store.get(config.LOCAL_ID_KEY) ?? '';
+    const { config, session, services } = deps;
+    this.clientId = session.clientId;
     this.list = new RecordPages(
       this.life,
       {

@@ -128,7 +128,7 @@ describe('MessageFieldsCtrl and the unsaved-changes question', () => {
       did: SYDNEY,
       profile: formatProfileOf(session.config),
       config: session.config,
-      store: session.store,
+      session: session.session,
       settings: new SettingsService({ http: session.http }),
       navigator,
       dialogs,

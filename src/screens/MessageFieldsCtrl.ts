@@ -4,8 +4,9 @@ import { reactive } from 'vue';
 import type { ConfigValues } from '../config/profile.ts';
 import { byColumn, formatPhoneNumber, type FormatProfile } from '../format/index.ts';
 import { telAddress } from '../format/notes.ts';
-import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import { readFieldsMetaData, writeFieldsMetaData } from '../service/message-fields-payload.ts';
+import type { Session } from '../service/session.ts';
 import { fieldsGlobalUpdate, type OperatorNumber, type SettingsService } from '../service/settings.ts';
 import type { ExternalPages } from './contracts.ts';
 import { UnsavedChangesGuard } from './guard.ts';
@@ -53,8 +54,9 @@ export interface MessageFieldsState {
 export interface MessageFieldsDeps {
   did: string;
   profile: FormatProfile;
-  config: Pick<ConfigValues, 'LOCAL_ID_KEY' | 'LOCAL_ACC_TYPE' | 'LOCAL_SUPPORT_NUMBER'>;
-  store: KeyValueStore;
+  config: Pick<ConfigValues, 'LOCAL_SUPPORT_NUMBER'>;
+  /** Who is signed in. */
+  session: Session;
   settings: Pick<
     SettingsService,
     'getMessageFields' | 'getDetails' | 'getOperatorNumbers' | 'saveMessageFields' | 'patchGreetingData'
@@ -134,12 +136,12 @@ export class MessageFieldsCtrl {
   }
 
   private get clientId(): string {
-    return this.deps.store.get(this.deps.config.LOCAL_ID_KEY) ?? '';
+    return this.deps.session.clientId;
   }
 
   /** Undefined for the account types without a maximum. */
   get maximum(): number | undefined {
-    return MAXIMUM_BY_ACCOUNT_TYPE[this.deps.store.get(this.deps.config.LOCAL_ACC_TYPE) ?? ''];
+    return MAXIMUM_BY_ACCOUNT_TYPE[this.deps.session.accountType ?? ''];
   }
 
   get showAdd(): boolean {

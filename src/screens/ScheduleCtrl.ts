@@ -3,8 +3,9 @@
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
 import { formatDuration, formatLongDate, getJson } from '../format/index.ts';
-import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { DndSchedule, ScheduleService } from '../service/schedule.ts';
+import type { Session } from '../service/session.ts';
 import type { GreetingData, SettingsService } from '../service/settings.ts';
 import { UnsavedChangesGuard } from './guard.ts';
 import { NOTIFICATION_TITLE, OverlayRequests, saveFailure, ScreenLife, silent } from './kit.ts';
@@ -27,9 +28,8 @@ export interface ScheduleCtrlDeps {
   navigator: Navigator;
   dialogs: Dialogs;
   loading: LoadingOverlay;
-  store: KeyValueStore;
-  /** The store key of the client id. */
-  clientIdKey: string;
+  /** Who is signed in. */
+  session: Session;
   schedules: Pick<ScheduleService, 'getAll' | 'addSchedule' | 'deleteSchedule'>;
   settings: Pick<SettingsService, 'getDetails'>;
   now?: () => Date;
@@ -121,7 +121,7 @@ export class ScheduleCtrl {
   }
 
   private get clientId(): string {
-    return this.deps.store.get(this.deps.clientIdKey) ?? '';
+    return this.deps.session.clientId;
   }
 
   private showOverlay(): void {

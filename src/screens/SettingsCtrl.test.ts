@@ -7,6 +7,7 @@ import { signedIn } from '../testing/fixtures.ts';
 import { DEMO_SUB_USER, DEMO_USER, useEmulator } from '../testing/fixtures.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SettingsCtrl, canAddContact, entryMatches, type SettingsDeps } from './SettingsCtrl.ts';
+import { StoredSession } from '../service/session.ts';
 
 const KEYS = { LOCAL_ID_KEY: 'client_id', LOCAL_ACC_TYPE: 'account_type' };
 const PROFILE = { region: 'au', culture: 'en-au', currency: '$' } as const;
@@ -56,8 +57,7 @@ describe('list rules', () => {
       removeContact: vi.fn(),
     } as unknown as SettingsDeps['settings'];
     const ctrl = new SettingsCtrl({
-      store: new FakeStore({ client_id: '1', account_type: type }),
-      keys: KEYS,
+      session: new StoredSession(new FakeStore({ client_id: '1', account_type: type })),
       profile: PROFILE,
       settings,
       subLogin: { id: () => '0', did: async () => [] },
@@ -80,8 +80,7 @@ describe('SettingsCtrl against the emulator', () => {
     const dialogs = new FakeDialogs();
     const loading = new FakeLoadingOverlay();
     const ctrl = new SettingsCtrl({
-      store: session.store,
-      keys: KEYS,
+      session: session.session,
       profile: PROFILE,
       settings: new SettingsService({ http: session.http }),
       subLogin: session.subLogins,
@@ -218,8 +217,7 @@ describe('timed outcomes and failure texts', () => {
     const loading = new FakeLoadingOverlay();
     const navigator = new FakeNavigator('eventmenu.settings');
     const ctrl = new SettingsCtrl({
-      store: new FakeStore({ client_id: '1', account_type: 'MR' }),
-      keys: KEYS,
+      session: new StoredSession(new FakeStore({ client_id: '1', account_type: 'MR' })),
       profile: PROFILE,
       settings: settings as unknown as SettingsDeps['settings'],
       subLogin,

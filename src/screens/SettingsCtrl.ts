@@ -4,8 +4,9 @@
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
 import { byColumn, formatPhoneNumber, type FormatProfile } from '../format/index.ts';
-import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { OperatorNumber, OtherNumber, SettingsService } from '../service/settings.ts';
+import type { Session } from '../service/session.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import { FAILURE_ALERT_DELAY_MS, NOTIFICATION_TITLE, ScreenLife, retrieveFailure, silent } from './kit.ts';
 
@@ -35,8 +36,8 @@ const LIST_FAILED = 'The list could not be loaded. Open Contacts again to try ag
 const LIST_PARTLY_FAILED = 'Not every number could be loaded. Open Contacts again to try again.';
 
 export interface SettingsDeps {
-  store: KeyValueStore;
-  keys: { LOCAL_ID_KEY: string; LOCAL_ACC_TYPE: string };
+  /** Who is signed in. */
+  session: Session;
   profile: FormatProfile;
   settings: Pick<
     SettingsService,
@@ -87,8 +88,8 @@ export class SettingsCtrl {
   });
 
   constructor(private readonly deps: SettingsDeps) {
-    this.clientId = deps.store.get(deps.keys.LOCAL_ID_KEY) ?? '';
-    this.accountType = deps.store.get(deps.keys.LOCAL_ACC_TYPE);
+    this.clientId = deps.session.clientId;
+    this.accountType = deps.session.accountType;
     this.subLoginId = deps.subLogin.id();
     this.narrowed = this.subLoginId !== '0';
     if (this.narrowed) {

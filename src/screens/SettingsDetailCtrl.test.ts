@@ -16,9 +16,9 @@ import {
   optionEntries,
   type SettingsDetailDeps,
 } from './SettingsDetailCtrl.ts';
+import { StoredSession } from '../service/session.ts';
 
 const PROFILE = { region: 'au', culture: 'en-au', currency: '$' } as const;
-const KEYS = { LOCAL_ACC_TYPE: 'account_type' };
 
 function detail(
   did: string,
@@ -32,8 +32,7 @@ function detail(
   const dial = vi.fn();
   const ctrl = new SettingsDetailCtrl({
     did,
-    store: new FakeStore({ account_type: accountType }),
-    keys: KEYS,
+    session: new StoredSession(new FakeStore({ account_type: accountType })),
     profile: PROFILE,
     voicemail: '0299998888',
     settings,

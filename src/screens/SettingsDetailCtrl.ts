@@ -4,8 +4,9 @@
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
 import { formatPhoneNumber, type FormatProfile } from '../format/index.ts';
-import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { GreetingData, SettingsService } from '../service/settings.ts';
+import type { Session } from '../service/session.ts';
 import {
   GREETING_MAX,
   diversionRule,
@@ -71,8 +72,8 @@ export function displayName(
 
 export interface SettingsDetailDeps {
   did: string;
-  store: KeyValueStore;
-  keys: { LOCAL_ACC_TYPE: string };
+  /** Who is signed in. */
+  session: Session;
   profile: FormatProfile;
   /** The brand's voicemail number, dialled by "Record Greeting". */
   voicemail: string;
@@ -109,7 +110,7 @@ export class SettingsDetailCtrl {
   });
 
   constructor(private readonly deps: SettingsDetailDeps) {
-    this.accountType = deps.store.get(deps.keys.LOCAL_ACC_TYPE);
+    this.accountType = deps.session.accountType;
     this.saves = new ScreenSave(this.life, deps, {
       holds: () => this.state.record !== undefined,
       // Every broken rule already shows under its field.

@@ -2,6 +2,7 @@
 // records asked for: each screen shows the usable records, or its own failure, and never throws.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfigValues } from '../config/profile.ts';
+import { STORAGE_KEYS } from '../config/storage-keys.ts';
 import { FakeBadge } from '../testing/fakes/badge.ts';
 import { FakeDevice } from '../testing/fakes/device.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
@@ -19,6 +20,7 @@ import { ActivityCtrl } from './ActivityCtrl.ts';
 import { InvoiceCtrl } from './InvoiceCtrl.ts';
 import { MessageCtrl } from './MessageCtrl.ts';
 import { ScheduleCtrl } from './ScheduleCtrl.ts';
+import { StoredSession } from '../service/session.ts';
 
 /** The body each path answers with (status 200), the sub-login lookup an empty list unless set. */
 let bodies: Record<string, unknown>;
@@ -32,9 +34,10 @@ const http = new HttpClient(
     },
   },
 );
-const config = Object.assign(createConfigValues(), { LOCAL_ID_KEY: 'client_id', LOCAL_SUB_KEY: 'sub' });
-const store = new FakeStore({ client_id: '24601', sub: '0' });
-const subLogin = new SubLoginService({ http, store, keys: config });
+const config = createConfigValues();
+const store = new FakeStore({ client_id: '24601', sublogin_id: '0' });
+const session = new StoredSession(store);
+const subLogin = new SubLoginService({ http, store, keys: STORAGE_KEYS });
 const message = new MessageService({ http, config });
 
 // The request library is loaded before the clock is faked: its loading is real work the fake clock would not wait for.
@@ -62,7 +65,7 @@ describe.each(['usage', 'messages'] as const)('the %s list', (kind) => {
   const code = kind === 'usage' ? 1235 : 1490;
   function open() {
     const dialogs = new FakeDialogs();
-    const common = { config, store, loading: new FakeLoadingOverlay(), dialogs };
+    const common = { config, session, loading: new FakeLoadingOverlay(), dialogs };
     const services = { message, subLogin };
     const ctrl =
       kind === 'usage'
@@ -109,8 +112,8 @@ describe('the invoice list', () => {
   };
   function open() {
     return new InvoiceCtrl({
-      config: invoiceConfig({ LOCAL_ID_KEY: 'client_id' }),
-      store,
+      config: invoiceConfig({}),
+      session,
       invoices: new InvoiceService({ http, config }),
       navigator: new FakeNavigator('eventmenu.invoices'),
       loading: new FakeLoadingOverlay(),
@@ -141,8 +144,7 @@ describe('the schedule list', () => {
         navigator: new FakeNavigator('eventmenu.schedules'),
         dialogs: new FakeDialogs(),
         loading: new FakeLoadingOverlay(),
-        store,
-        clientIdKey: 'client_id',
+        session,
         schedules: new ScheduleService({ http, now: () => new Date(2030, 4, 4, 9, 0) }),
         settings: new SettingsService({ http }),
       },

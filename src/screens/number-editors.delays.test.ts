@@ -9,6 +9,7 @@ import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import { CompanyInfoCtrl } from './CompanyInfoCtrl.ts';
 import { MessageFieldsCtrl } from './MessageFieldsCtrl.ts';
+import { StoredSession } from '../service/session.ts';
 
 const ANSWER_MS = 200;
 const DID = '0291234567';
@@ -26,7 +27,7 @@ function ports() {
   return {
     did: DID,
     profile: { region: 'au', culture: 'en-au', currency: '$' } as const,
-    store: new FakeStore({ client_id: '24601', account_type: 'MA' }),
+    session: new StoredSession(new FakeStore({ client_id: '24601', account_type: 'MA' })),
     dialogs: new FakeDialogs(),
     loading: new FakeLoadingOverlay(),
   };
@@ -36,7 +37,7 @@ function messageFields(savesOk: boolean) {
   const deps = ports();
   const ctrl = new MessageFieldsCtrl({
     ...deps,
-    config: { LOCAL_ID_KEY: 'client_id', LOCAL_ACC_TYPE: 'account_type', LOCAL_SUPPORT_NUMBER: '' },
+    config: { LOCAL_SUPPORT_NUMBER: '' },
     settings: {
       getMessageFields: async () => [
         {
@@ -65,7 +66,6 @@ function companyInfo(savesOk: boolean) {
   const deps = ports();
   const ctrl = new CompanyInfoCtrl({
     ...deps,
-    config: { LOCAL_ID_KEY: 'client_id', LOCAL_ACC_TYPE: 'account_type' },
     settings: {
       getCompanyInfoFields: async () => [
         { ID: 1, ClientID: 24601, DID, InfoMetaDataText: '{"City":"Sydney"}' },

@@ -16,11 +16,11 @@ const RECORDS = `${BASE}/odata/CDRTLR3`;
 
 async function open(kind: 'usage' | 'messages', user: string) {
   const session = await signedIn(emulator.url, ctl, user);
-  const { http, config, store, subLogins } = session;
+  const { http, config, subLogins } = session;
   const message = new MessageService({ http, config });
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
-  const common = { config, store, loading, dialogs };
+  const common = { config, session: session.session, loading, dialogs };
   const ctrl =
     kind === 'usage'
       ? new ActivityCtrl({ ...common, services: { message, subLogin: subLogins } })

@@ -9,6 +9,7 @@ import { FakeStore } from '../testing/fakes/store.ts';
 import type { CallRecord } from '../service/message.ts';
 import { ActivityCtrl, USAGE_PAGE_FAILED } from './ActivityCtrl.ts';
 import { MESSAGES_PAGE_FAILED, MessageCtrl } from './MessageCtrl.ts';
+import { StoredSession } from '../service/session.ts';
 
 const CLIENT = '24601';
 
@@ -71,21 +72,20 @@ function harnessWith(
   const badge = new FakeBadge();
   const device = new FakeDevice('ios', options.deviceReady ?? true);
   const config = createConfigValues();
-  config.LOCAL_ID_KEY = 'client_id';
   const store = new FakeStore({ client_id: CLIENT });
   const subLogin = { id: () => options.subLoginId ?? '0', did: () => service.did() };
   const ctrl =
     kind === 'usage'
       ? new ActivityCtrl({
           config,
-          store,
+          session: new StoredSession(store),
           services: { message: { getAllActivities: service.page }, subLogin },
           loading,
           dialogs,
         })
       : new MessageCtrl({
           config,
-          store,
+          session: new StoredSession(store),
           services: { message: { getRecentMessages: service.page }, subLogin },
           loading,
           dialogs,

@@ -11,6 +11,7 @@ import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import { SCHEDULE_DID as DID, scheduleScreen, setTime } from '../testing/schedule-screens.ts';
 import { EditScheduleCtrl } from './EditScheduleCtrl.ts';
+import { StoredSession } from '../service/session.ts';
 
 const ACTION = "{user_status: 'DND', dnd_status: 'Travelling'}";
 
@@ -18,7 +19,7 @@ const editDeps = () => ({
   navigator: new FakeNavigator(STATE.schedules, { id: DID }),
   dialogs: new FakeDialogs(),
   loading: new FakeLoadingOverlay(),
-  store: new FakeStore({ client_id: '24601' }),
+  session: new StoredSession(new FakeStore({ client_id: '24601' })),
   clientIdKey: 'client_id',
 });
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakePushClient } from '../testing/fakes/push.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
-import { DEMO_PASSWORD, DEMO_USER, startSession, type Session, useEmulator } from '../testing/fixtures.ts';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  startSession,
+  type ServiceLayer,
+  useEmulator,
+} from '../testing/fixtures.ts';
 import {
   readNotifyTag,
   setNotificationChoice,
@@ -18,7 +24,7 @@ const ready = { ready: () => Promise.resolve() };
 
 /** The main-subscription request as the subscription endpoint group sends it. */
 const mainSubscription =
-  (s: Session): MainSubscriptionRequest =>
+  (s: ServiceLayer): MainSubscriptionRequest =>
   (clientId) =>
     s.http.body({ method: 'GET', path: '/api/MainSubscriptions', query: { id: clientId } });
 

@@ -2,6 +2,7 @@
 // the home screen, its subscription switched off at sign-out. Push runs only on phones: with a client that
 // is not available, only the stored values change.
 import type { ConfigValues } from '../config/profile.ts';
+import { STORAGE_KEYS } from '../config/storage-keys.ts';
 import type { Device, KeyValueStore, PushClient } from '../platform/ports.ts';
 
 const NOTIFY_YES = 'yes';
@@ -13,10 +14,7 @@ export interface PushContext {
   push: PushClient;
   device: Pick<Device, 'ready'>;
   store: KeyValueStore;
-  config: Pick<
-    ConfigValues,
-    'appKey' | 'LOCAL_ID_KEY' | 'LOCAL_SUB_KEY' | 'LOCAL_NOTIFICATION' | 'LOCAL_ACC_TYPE'
-  >;
+  config: Pick<ConfigValues, 'appKey'>;
   senderProjectNumber: string;
 }
 
@@ -39,27 +37,30 @@ export function startPushAfterSignIn(
   getMainType: MainSubscriptionRequest,
 ): PushAfterSignIn {
   const { push, store, config } = ctx;
-  const clientId = store.get(config.LOCAL_ID_KEY) ?? '';
-  const subloginId = store.get(config.LOCAL_SUB_KEY) ?? '';
+  const clientId = store.get(STORAGE_KEYS.LOCAL_ID_KEY) ?? '';
+  const subloginId = store.get(STORAGE_KEYS.LOCAL_SUB_KEY) ?? '';
 
   const tagged = getMainType(clientId).then(
     (subscription) => {
       // An answer that arrives after sign-out, or after another login signed in, belongs to a session that
       // has ended: storing it would give the new user the old account type, and its tags would address the
       // old client's notices to this device.
-      if (store.get(config.LOCAL_ID_KEY) !== clientId || store.get(config.LOCAL_SUB_KEY) !== subloginId) {
+      if (
+        store.get(STORAGE_KEYS.LOCAL_ID_KEY) !== clientId ||
+        store.get(STORAGE_KEYS.LOCAL_SUB_KEY) !== subloginId
+      ) {
         return;
       }
       const type = subscription?.type;
       const accountType = typeof type === 'string' && type !== '' ? type : DEFAULT_ACCOUNT_TYPE;
-      store.set(config.LOCAL_ACC_TYPE, accountType);
+      store.set(STORAGE_KEYS.LOCAL_ACC_TYPE, accountType);
       if (!push.available) return;
       push.sendTags({
         client_id: clientId,
         sublogin_id: subloginId,
         // Read when the answer arrives, not when the sign-in ended: a switch on the home screen in between
         // must not be undone by a late answer.
-        notify: store.get(config.LOCAL_NOTIFICATION) || NOTIFY_YES,
+        notify: store.get(STORAGE_KEYS.LOCAL_NOTIFICATION) || NOTIFY_YES,
         type: accountType,
       });
     },
@@ -68,7 +69,7 @@ export function startPushAfterSignIn(
     },
   );
 
-  if (!store.get(config.LOCAL_NOTIFICATION)) store.set(config.LOCAL_NOTIFICATION, NOTIFY_YES);
+  if (!store.get(STORAGE_KEYS.LOCAL_NOTIFICATION)) store.set(STORAGE_KEYS.LOCAL_NOTIFICATION, NOTIFY_YES);
 
   const started = whenReady(ctx, () => {
     push.init({
@@ -78,7 +79,7 @@ export function startPushAfterSignIn(
       // Opening a notification only brings the app forward; it does not change screen.
       onNotificationOpened: () => {},
     });
-    push.setSubscription(store.get(config.LOCAL_NOTIFICATION) === NOTIFY_YES);
+    push.setSubscription(store.get(STORAGE_KEYS.LOCAL_NOTIFICATION) === NOTIFY_YES);
   });
 
   return { tagged, started };
@@ -95,7 +96,7 @@ export function readNotifyTag(ctx: PushContext): Promise<void> {
       return;
     }
     const notify = tags.notify;
-    if (typeof notify === 'string' && notify !== '') ctx.store.set(ctx.config.LOCAL_NOTIFICATION, notify);
+    if (typeof notify === 'string' && notify !== '') ctx.store.set(STORAGE_KEYS.LOCAL_NOTIFICATION, notify);
   });
 }
 
@@ -106,7 +107,7 @@ export function setNotificationChoice(
 ): void {
   const choice = on ? NOTIFY_YES : NOTIFY_NO;
   if (ctx.push.available) ctx.push.sendTags({ notify: choice });
-  ctx.store.set(ctx.config.LOCAL_NOTIFICATION, choice);
+  ctx.store.set(STORAGE_KEYS.LOCAL_NOTIFICATION, choice);
   if (ctx.push.available) ctx.push.setSubscription(on);
 }
 
@@ -137,7 +138,7 @@ export function pushSteps(ctx: PushContext): PushSteps {
     afterSignIn: (getMainType) => startPushAfterSignIn(ctx, getMainType),
     readNotifyTag: () => readNotifyTag(ctx),
     setNotificationChoice: (on) => setNotificationChoice(ctx, on),
-    notificationsOn: () => ctx.store.get(ctx.config.LOCAL_NOTIFICATION) === NOTIFY_YES,
+    notificationsOn: () => ctx.store.get(STORAGE_KEYS.LOCAL_NOTIFICATION) === NOTIFY_YES,
     signOut: () => stopPushOnSignOut(ctx),
   };
 }

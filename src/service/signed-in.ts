@@ -1,6 +1,7 @@
 // The endpoint groups only the signed-in screens use. They come with the menu frame, which every one of
 // those screens is shown in, so the start page does not carry them.
 import type { ConfigValues } from '../config/profile.ts';
+import { STORAGE_KEYS } from '../config/storage-keys.ts';
 import type { KeyValueStore } from '../platform/ports.ts';
 import { HomeService } from './home.ts';
 import type { HttpClient } from './http.ts';
@@ -25,7 +26,7 @@ export function signedInServices(
   config: ConfigValues,
 ): SignedInServices {
   return {
-    subLogin: new SubLoginService({ http, store, keys: config }),
+    subLogin: new SubLoginService({ http, store, keys: STORAGE_KEYS }),
     home: new HomeService({ http }),
     message: new MessageService({ http, config }),
     settings: new SettingsService({ http }),

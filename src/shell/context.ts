@@ -19,6 +19,7 @@ import type { AuthService } from '../service/auth.ts';
 import type { HttpClient } from '../service/http.ts';
 import type { Security } from '../service/security.ts';
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
+import type { Session } from '../service/session.ts';
 import type { SignedInServices } from '../service/signed-in.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import type { EventBus } from '../platform/event-bus.ts';
@@ -39,6 +40,8 @@ export interface AppContext {
   /** The process-wide configuration values (the profile); the same object the config module exports. */
   readonly config: ConfigValues;
   readonly store: KeyValueStore;
+  /** Who is signed in: what the screens read instead of the stored values' keys. */
+  readonly session: Session;
   readonly http: HttpClient;
   readonly security: Security;
   readonly auth: AuthService;

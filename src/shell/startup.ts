@@ -3,6 +3,8 @@ import { createApp, reactive, type Component } from 'vue';
 import { brandLook } from '../config/brand-looks.ts';
 import { config, buildStartupProfile } from '../config/profile.ts';
 import { buildSettings } from '../config/settings.ts';
+import { STORAGE_KEYS } from '../config/storage-keys.ts';
+import { StoredSession } from '../service/session.ts';
 import { STATE } from '../config/states.ts';
 import { CapacitorAppEvents } from '../platform/app-events.ts';
 import { WebBadge } from '../platform/badge.ts';
@@ -74,7 +76,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     if (!services.home) Object.assign(services, signedIn.signedInServices(http, store, config));
     return view;
   };
-  const hasStoredToken = () => Boolean(store.get(config.LOCAL_TOKEN_KEY));
+  const hasStoredToken = () => Boolean(store.get(STORAGE_KEYS.LOCAL_TOKEN_KEY));
   const routes = buildRoutes(hasStoredToken, { ...views, frame });
   const router = createAppRouter(routes.start);
   // A signed-out start shows the login screen, so the frame's routes (most of the table) are added once it is
@@ -93,12 +95,12 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   const passphrase = await credentialPassphrase({
     secrets: device.kind() === 'browser' ? undefined : new KeystoreSecretStore(),
     store,
-    passwordKey: config.LOCAL_PASSWORD,
+    passwordKey: STORAGE_KEYS.LOCAL_PASSWORD,
     buildPassphrase: buildSettings.credentialPassphrase,
   });
   const security = new Security(passphrase);
-  const auth = new AuthService({ http, store, security, keys: config });
-  new SessionRecovery({ http, auth, store, security, navigator, keys: config }).install();
+  const auth = new AuthService({ http, store, security, keys: STORAGE_KEYS });
+  new SessionRecovery({ http, auth, store, security, navigator, keys: STORAGE_KEYS }).install();
   const isAuthenticated = () => Boolean(auth.isAuthenticated());
 
   // 4. Pause and resume to all screens.
@@ -142,6 +144,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   const context: AppContext = {
     config,
     store,
+    session: new StoredSession(store),
     http,
     security,
     auth,

@@ -16,15 +16,20 @@ import { HttpClient } from '../service/http.ts';
 import { Security } from '../service/security.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { SubLoginService } from '../service/sublogin.ts';
+import { StoredSession } from '../service/session.ts';
+import { STORAGE_KEYS } from '../config/storage-keys.ts';
 
 export const DEMO_USER = 'client@demo.test';
 export const DEMO_SUB_USER = 'sub@demo.test';
 export const DEMO_PASSWORD = 'Receptionist1';
 export const DEMO_CLIENT_ID = '24601';
 
-export interface Session {
+/** The session layer as start-up builds it, over a fake device store. */
+export interface ServiceLayer {
   config: ConfigValues;
   store: FakeStore;
+  /** Who is signed in, read from that store. */
+  session: StoredSession;
   security: Security;
   http: HttpClient;
   auth: AuthService;
@@ -40,7 +45,7 @@ export interface SessionOptions {
 }
 
 /** Builds the session layer the way start-up does, with every API base at the emulator. */
-export function startSession(emulatorUrl: string, options: SessionOptions = {}): Session {
+export function startSession(emulatorUrl: string, options: SessionOptions = {}): ServiceLayer {
   const settings: BuildSettings = {
     ...buildSettings,
     apiOrigin: emulatorUrl,
@@ -55,11 +60,28 @@ export function startSession(emulatorUrl: string, options: SessionOptions = {}):
   });
   const security = new Security(settings.credentialPassphrase);
   const http = new HttpClient(config);
-  const auth = new AuthService({ http, store, security, keys: config });
+  const auth = new AuthService({ http, store, security, keys: STORAGE_KEYS });
   const navigator = new FakeNavigator();
-  const recovery = new SessionRecovery({ http, auth, store, security, navigator, keys: config }).install();
-  const subLogins = new SubLoginService({ http, store, keys: config });
-  return { config, store, security, http, auth, recovery, navigator, subLogins };
+  const recovery = new SessionRecovery({
+    http,
+    auth,
+    store,
+    security,
+    navigator,
+    keys: STORAGE_KEYS,
+  }).install();
+  const subLogins = new SubLoginService({ http, store, keys: STORAGE_KEYS });
+  return {
+    config,
+    store,
+    session: new StoredSession(store),
+    security,
+    http,
+    auth,
+    recovery,
+    navigator,
+    subLogins,
+  };
 }
 
 export type { FaultRequest as Fault, JournalEntry as Received } from '../../emulator/control.ts';
@@ -103,7 +125,7 @@ export async function signedIn(
   ctl: Control,
   user = DEMO_USER,
   options: SessionOptions = {},
-): Promise<Session> {
+): Promise<ServiceLayer> {
   const session = startSession(emulatorUrl, options);
   await session.auth.login(user, DEMO_PASSWORD);
   await ctl.clearJournal();

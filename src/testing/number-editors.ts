@@ -50,7 +50,7 @@ export function messageFieldsEditor(emulator: { url: string }, ctl: EmulatorCont
       did,
       profile: formatProfileOf(session.config),
       config: { ...session.config, LOCAL_SUPPORT_NUMBER: '1300990003' },
-      store: session.store,
+      session: session.session,
       settings,
       navigator,
       dialogs,

@@ -11,6 +11,7 @@ import { FakeDialogs } from './fakes/dialogs.ts';
 import { FakeLoadingOverlay } from './fakes/loading.ts';
 import { FakeNavigator } from './fakes/navigator.ts';
 import { FakeStore } from './fakes/store.ts';
+import { StoredSession } from '../service/session.ts';
 
 export const SCHEDULE_DID = '0291234567';
 /** 09:05 on 4 May, on the device's own clock. */
@@ -65,8 +66,7 @@ export function scheduleScreen(options: ScheduleSetup = {}) {
       navigator,
       dialogs,
       loading,
-      store: new FakeStore({ client_id: '24601' }),
-      clientIdKey: 'client_id',
+      session: new StoredSession(new FakeStore({ client_id: '24601' })),
       schedules,
       settings,
       now: options.now ?? SCHEDULE_NOW,
