@@ -121,16 +121,21 @@ describe('answers that are JSON but not the records asked for', () => {
 
   it('shows the usable records of a usage page that also holds null, a text and a list', async () => {
     const page = await openTab(MAIN, 'Usage', () =>
+      // The list's first page only: the dashboard's newest message (same collection) may still be asked for.
       app.emulator.fault({
         method: 'GET',
         path: '/odata/CDRTLR3',
+        queryContains: '$skip=0',
         status: 200,
         body: { value: [null, record, 'record', [record], { ...record, CallNotes: { text: 1 } }] },
       }),
     );
     const cards = shownPage(page, 'record-list').getByTestId('usage-card');
-    await expect.poll(() => cards.count()).toBe(2);
-    expect(await cards.first().innerText()).toContain('Parcel at the front desk');
+    // The two usable records lead the list; the list goes on to its next page once its end is in view.
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(2);
+    expect(await cards.nth(0).innerText()).toContain('Parcel at the front desk');
+    // The second has notes of the wrong type: shown without them.
+    expect(await cards.nth(1).innerText()).toContain('2017-05-04 10:20');
     expect(await alertDialog(page).count()).toBe(0);
   });
 
@@ -139,7 +144,13 @@ describe('answers that are JSON but not the records asked for', () => {
     ['only nulls', { value: [null, null] }],
   ])('says a messages page with %s failed, and does not end the list', async (_, body) => {
     const page = await openTab(MAIN, 'Messages', () =>
-      app.emulator.fault({ method: 'GET', path: '/odata/CDRTLR3', status: 200, body }),
+      app.emulator.fault({
+        method: 'GET',
+        path: '/odata/CDRTLR3',
+        queryContains: '$skip=0',
+        status: 200,
+        body,
+      }),
     );
     await expect.poll(() => alertDialog(page).count()).toBe(1);
     expect(await alertDialog(page).innerText()).toContain('Unable to retrieve data. Error Code: 1490');
