@@ -9,18 +9,7 @@ import type { MainSubscription } from '../service/subscription.ts';
 import type { PartLoads } from './kit.ts';
 
 /** The parts of the dashboard that load on their own; each card waits for its parts. */
-export type HomePart =
-  | 'profile'
-  | 'subProfile'
-  | 'balance'
-  | 'renewal'
-  | 'subscription'
-  | 'usage'
-  | 'message'
-  | 'numbers'
-  | 'warning';
-
-export const HOME_PARTS: readonly HomePart[] = [
+export const HOME_PARTS = [
   'profile',
   'subProfile',
   'balance',
@@ -30,7 +19,9 @@ export const HOME_PARTS: readonly HomePart[] = [
   'message',
   'numbers',
   'warning',
-];
+] as const;
+
+export type HomePart = (typeof HOME_PARTS)[number];
 
 export interface HomeState {
   /** Where each part stands: the page shows placeholders until its first answer. */

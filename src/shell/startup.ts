@@ -123,6 +123,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     config,
     senderProjectNumber: buildSettings.pushSenderId,
   };
+  // Hears pause and resume for the whole run; a dashboard takes part only while it lives.
   const homeRefresh = new HomeRefreshService({ events, network, dialogs });
   // The code of the frame and the dashboard, fetched while the user types the credentials so that the
   // sign-in does not wait for it. Not while offline: the router's own fetch at the move is the one that
