@@ -14,22 +14,17 @@ const UI_KIT = ['@ionic/*', '@capacitor/*', '*.vue'];
 /** The folders above `layer`, as import patterns from inside it. */
 const above = (layer) => LAYERS.slice(LAYERS.indexOf(layer) + 1).map((folder) => `../${folder}/*`);
 
-function layerRules(layer, { uiKit = true, typesFrom = [] } = {}) {
-  const forbidden = above(layer).filter((p) => !typesFrom.some((folder) => p === `../${folder}/*`));
+function layerRules(layer, { uiKit = true } = {}) {
+  const forbidden = above(layer);
   const patterns = [
     ...(forbidden.length
       ? [
           {
             group: forbidden,
-            message: `${layer}/ imports only from the folders below it (${LAYERS.join(' < ')}).`,
+            message: `${layer}/ imports only from the folders below it (${LAYERS.join(' < ')}), types included.`,
           },
         ]
       : []),
-    ...typesFrom.map((folder) => ({
-      group: [`../${folder}/*`],
-      allowTypeImports: true,
-      message: `${layer}/ takes ${folder}/ steps through its deps; only types may be imported from there.`,
-    })),
     ...(uiKit
       ? [{ group: UI_KIT, message: `${layer}/ stays free of the UI kit, the native bridge and views.` }]
       : []),
@@ -81,7 +76,24 @@ export default tseslint.config(
   layerRules('platform', { uiKit: false }),
   layerRules('format'),
   layerRules('service'),
-  layerRules('screens', { typesFrom: ['shell'] }),
+  layerRules('screens'),
+  // The screens' tests too: they fake what the shell provides (src/testing/fakes/) instead of importing it.
+  {
+    files: ['src/screens/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: above('screens'),
+              message: 'Screen tests import nothing from shell/ or templates/: fake the contract instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   layerRules('shell', { uiKit: false }),
   {
     ...layerRules('templates', { uiKit: false }),

@@ -72,7 +72,6 @@ describe('start-up profile', () => {
       LOCAL_CULTURE: 'en-au',
       LOCAL_CURRENCY: '$',
       LOCAL_RECORDS_PER_PAGE_COUNT: 20,
-      HOME_REFRESH_INTERVAL: 30000,
     });
   });
 

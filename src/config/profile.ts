@@ -30,8 +30,6 @@ export interface ConfigValues {
   appKey: string;
   GTM_CONTAINER_ID: string | undefined;
   LOCAL_RECORDS_PER_PAGE_COUNT: number;
-  HOME_REFRESH_INTERVAL: number;
-  HOME_REFRESH_TIMER: ReturnType<typeof setInterval> | undefined;
 }
 
 /** The storage key names (kept apart from the configuration values). */
@@ -52,12 +50,10 @@ export function createConfigValues(): ConfigValues {
     appKey: '',
     GTM_CONTAINER_ID: undefined,
     LOCAL_RECORDS_PER_PAGE_COUNT: 20,
-    HOME_REFRESH_INTERVAL: 30000,
-    HOME_REFRESH_TIMER: undefined,
   };
 }
 
-/** The configuration values of this run. Written only by the two operations below (and the home timer). */
+/** The configuration values of this run. Written only by the two operations below. */
 export const config: ConfigValues = createConfigValues();
 
 /** The brand table of this build. */

@@ -1,5 +1,5 @@
 // The dashboard against the emulator over real HTTP, with fake ports.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../testing/fakes/device.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
@@ -18,25 +18,18 @@ import { HomeService } from '../service/home.ts';
 import { MessageService } from '../service/message.ts';
 import { SettingsService } from '../service/settings.ts';
 import { SubscriptionService } from '../service/subscription.ts';
-import { homeRefreshTimer, stopHomeRefreshTimer } from '../shell/context.ts';
 import { pushSteps } from '../service/push-registration.ts';
-import { createEventBus } from '../platform/event-bus.ts';
-import { HomeCtrl, type HomePart } from './HomeCtrl.ts';
+import { FakeDashboardRefresh } from '../testing/fakes/dashboard-refresh.ts';
+import { HomeCtrl } from './HomeCtrl.ts';
+import type { HomePart } from './home-cards.ts';
 import { StoredSession } from '../service/session.ts';
 
-let session: ServiceLayer | undefined;
-
 const { emulator, ctl } = useEmulator();
-afterEach(() => {
-  if (session) stopHomeRefreshTimer(session.config);
-  session = undefined;
-});
 
 const BASE = '/au/corvella';
 
 async function dashboard(user: string, options: { bars?: boolean } = {}) {
-  session = await signedIn(emulator.url, ctl, user);
-  const { http, config, store, auth, subLogins } = session;
+  const { http, config, store, auth, subLogins } = await signedIn(emulator.url, ctl, user);
   const device = new FakeDevice('browser');
   const dialogs = new FakeDialogs();
   const home = new HomeService({ http });
@@ -58,14 +51,12 @@ async function dashboard(user: string, options: { bars?: boolean } = {}) {
       config,
       senderProjectNumber: '0',
     }),
-    refresh: homeRefreshTimer(config),
+    refresh: new FakeDashboardRefresh(),
     device,
     navigator: new FakeNavigator('eventmenu.home'),
     dialogs,
     loading: new FakeLoadingOverlay(),
     network: new FakeNetwork(true),
-    events: createEventBus(),
-    homeAppEvents: {},
   });
   // Filled once the last chain (three counters in a row) has drawn its bars.
   if (options.bars ?? true) {
@@ -126,7 +117,7 @@ describe('HomeCtrl against the emulator', () => {
     expect(ctrl.subscriptionName).toBe('Receptionist 100 Calls');
     expect(ctrl.prepayText).toBe('$1,234.50');
     expect(ctrl.renewalDate).toMatch(/^\d{1,2} [A-Z][a-z]{2}$/);
-    expect(ctrl.state.prepayment).toEqual({ warn: true, level: 10 });
+    expect(ctrl.warning.prepayment).toEqual({ warn: true, level: 10 });
     const [inbound, sent, transferred] = await Promise.all(
       ['/api/InboundUsage', '/api/MessagesSent', '/api/TransferredCalls'].map((p) => counter(http, p)),
     );
@@ -142,7 +133,7 @@ describe('HomeCtrl against the emulator', () => {
   it('saves the warning switched off as warn=false, and a refused save alerts 626', async () => {
     const { ctrl, home, dialogs } = await dashboard(DEMO_USER);
     await ctl.clearJournal();
-    ctrl.warn(false);
+    ctrl.warning.warn(false);
     await vi.waitFor(async () => expect(await ctl.journal()).toHaveLength(1));
     const [save] = await ctl.journal();
     expect(save!.path).toBe(`${BASE}/api/setprepaywarn`);
@@ -153,13 +144,13 @@ describe('HomeCtrl against the emulator', () => {
     expect(await home.getPrepayWarn(DEMO_CLIENT_ID)).toBe(false);
 
     await ctl.fault({ method: 'POST', path: '/api/setprepaywarn', status: 400 });
-    ctrl.warn(true);
+    ctrl.warning.warn(true);
     await vi.waitFor(() =>
       expect(dialogs.calls).toEqual([
         { kind: 'alert', title: 'Notification', message: 'Unable to update settings. Error Code: 626' },
       ]),
     );
-    expect(ctrl.state.prepayment.warn).toBe(true);
+    expect(ctrl.warning.prepayment.warn).toBe(true);
     expect(await home.getPrepayWarn(DEMO_CLIENT_ID)).toBe(false);
   });
 

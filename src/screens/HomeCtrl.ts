@@ -1,11 +1,12 @@
 // The home dashboard: the client and user, the user's number, subscription, balance, usage since the last
-// renewal, the low-balance warning and the newest message, loaded on entry and then on every refresh tick
-// while the dashboard is the current screen.
+// renewal and the newest message, loaded on entry and then on every refresh tick while the dashboard is
+// the current screen, and what its page shows and does on a tap. The usage bars (home-usage.ts) and the
+// low-balance warning (home-warning.ts) are parts it owns; the refresh policy is the shell's, which the
+// dashboard registers with while it lives.
 import { reactive } from 'vue';
 import { brandLook } from '../config/brand-looks.ts';
 import type { ConfigValues } from '../config/profile.ts';
 import { STATE, type PlainStateName } from '../config/states.ts';
-import type { UsageBar } from '../format/usage-bars.ts';
 import {
   dateFormat,
   formatMediumDateTime,
@@ -15,91 +16,40 @@ import {
   type FormatProfile,
 } from '../format/index.ts';
 import type { Device, Dialogs, LoadingOverlay, Navigator, Network } from '../platform/ports.ts';
-import type { BasicClientRecord, HomeService, SubLoginInfo } from '../service/home.ts';
+import type { HomeService } from '../service/home.ts';
 import type { Session } from '../service/session.ts';
 import type { CallRecord, MessageService } from '../service/message.ts';
-import type { OperatorNumberNonContact, SettingsService } from '../service/settings.ts';
+import type { SettingsService } from '../service/settings.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
-import type { MainSubscription, SubscriptionService } from '../service/subscription.ts';
-import type { HomeAppEvents, HomeRefresh } from './contracts.ts';
-import type { EventBus } from '../platform/event-bus.ts';
+import type { SubscriptionService } from '../service/subscription.ts';
 import type { PushSteps } from '../service/push-registration.ts';
-import { NOTIFICATION_TITLE, PartLoads, ScreenLife, afterEvenIfLeft, silent } from './kit.ts';
+import type { DashboardRefresh } from './contracts.ts';
+import {
+  HOME_PARTS,
+  fullName,
+  isDialTap,
+  newestMessageOf,
+  numberEntriesOf,
+  type HomePart,
+  type HomeState,
+  type NumberEntry,
+} from './home-cards.ts';
+import { UsageBarsLoader } from './home-usage.ts';
+import { LowBalanceWarning } from './home-warning.ts';
+import { PartLoads, ScreenLife, silent } from './kit.ts';
 
-/** Before the "No connection" alert of an offline load or resume. */
-export const NO_CONNECTION_ALERT_DELAY_MS = 100;
-/** Before the alert of a failed warning save. */
-export const SAVE_FAILURE_ALERT_DELAY_MS = 100;
-/** Between emptying the chart's list and refilling it, so the chart clears and then grows the new bars. */
-export const REDRAW_DELAY_MS = 100;
+/** Before the "No connection" alert of an offline load. */
+const NO_CONNECTION_ALERT_DELAY_MS = 100;
 
-const WARN_LEVEL_MIN = 1;
-const WARN_LEVEL_MAX = 50;
-const DEFAULT_WARN = true;
-const DEFAULT_WARN_LEVEL = '10.00';
-
-const WARN_SAVE_FAILED = 'Unable to update settings. Error Code: 626';
-const WARN_LEVEL_SAVE_FAILED = 'Unable to update settings. Error Code: 638';
 const NO_CONNECTION = 'No connection';
 const NO_CONNECTION_TEXT = 'Internet is not working on your device.';
-
-/** Subscription types whose first bar counts receptionist minutes; all others count calls. */
-const MINUTES_TYPES = new Set(['MA', 'MD']);
-
-export interface NumberEntry {
-  did: string;
-  heading: string;
-  /** "Status: ..." or undefined for a status other than "A" and "DND". */
-  status: string | undefined;
-}
-
-/** The parts of the dashboard that load on their own; each card waits for its parts. */
-export type HomePart =
-  | 'profile'
-  | 'subProfile'
-  | 'balance'
-  | 'renewal'
-  | 'subscription'
-  | 'usage'
-  | 'message'
-  | 'numbers'
-  | 'warning';
 
 /** What a card says when its answer failed and there is nothing earlier to show. */
 const PART_FAILED = 'Not available right now';
 const OFFLINE_TEXT = 'Offline. Showing what was last loaded.';
 
-export interface HomeState {
-  /** Where each part stands: the page shows placeholders until its first answer. */
-  parts: PartLoads<HomePart>['status'];
-  /** The network went away; shown until it is back. */
-  offline: boolean;
-  client: BasicClientRecord | undefined;
-  subclient: SubLoginInfo['basicInfo'] | undefined;
-  numbers: OperatorNumberNonContact[];
-  did_filter: string | undefined;
-  MainSubscription: MainSubscription | null | undefined;
-  prepay: number | undefined;
-  /** Milliseconds since 1970-01-01 UTC; undefined before the first answer. */
-  lastrenewal: number | undefined;
-  prepayment: { warn: boolean; level: number | string };
-  notificationsOn: boolean;
-  messages: CallRecord[];
-  hasMessage: boolean;
-  /** The bars handed to the usage chart. */
-  data: UsageBar[];
-}
-
 export interface HomeDeps {
-  config: Pick<
-    ConfigValues,
-    | 'RESELLER'
-    | 'LOCAL_REGION'
-    | 'LOCAL_CULTURE'
-    | 'LOCAL_CURRENCY'
-    | 'HOME_REFRESH_INTERVAL'
-    | 'HOME_REFRESH_TIMER'
-  >;
+  config: Pick<ConfigValues, 'RESELLER' | 'LOCAL_REGION' | 'LOCAL_CULTURE' | 'LOCAL_CURRENCY'>;
   /** Who is signed in. */
   session: Session;
   auth: { isAuthenticated(): string | undefined };
@@ -123,65 +73,13 @@ export interface HomeDeps {
     subLogin: Pick<SubLoginService, 'did'>;
   };
   push: Pick<PushSteps, 'available' | 'readNotifyTag' | 'setNotificationChoice' | 'notificationsOn'>;
-  /** The refresh timer of the run, which outlives this dashboard. */
-  refresh: HomeRefresh;
+  /** The refresh of the run: the dashboard takes part from its build until it is disposed. */
+  refresh: DashboardRefresh;
   device: Pick<Device, 'kind'>;
   navigator: Navigator;
   dialogs: Pick<Dialogs, 'alert'>;
   loading: Pick<LoadingOverlay, 'hide'>;
   network: Network;
-  events: EventBus;
-  /** Where the pause and resume subscriptions of the dashboard built last are kept. */
-  homeAppEvents: HomeAppEvents;
-}
-
-/**
- * Whether the shown bars still stand for the new ones: the same count and, for each shown bar, every new
- * bar from its position on that carries its name has its score.
- */
-export function sameBars(shown: readonly UsageBar[], next: readonly UsageBar[]): boolean {
-  if (shown.length !== next.length) return false;
-  return shown.every((bar, i) => next.slice(i).every((n) => n.name !== bar.name || n.score === bar.score));
-}
-
-/** The sub-login filter: some field of the record, written as text, contains the DID. No DID: all pass. */
-export function passesDidFilter(record: Record<string, unknown>, didFilter: string | undefined): boolean {
-  if (didFilter === undefined) return true;
-  return Object.values(record).some((value) => asText(value).includes(didFilter));
-}
-
-/** A range control's value: one knob's number, or the upper knob of a dual range. */
-export type RangeValue = number | { lower: number; upper: number };
-
-function rangeNumber(value: RangeValue): number {
-  return typeof value === 'number' ? value : value.upper;
-}
-
-/** The element a tap landed on, as far as the dashboard asks about it. */
-interface TapTarget {
-  closest(selector: string): unknown;
-}
-
-/** Tapped numbers in the notes carry this class; they dial and must not open the messages. */
-const DIAL_SELECTOR = '.dial';
-
-function isDialTap(target: unknown): boolean {
-  const t = target as Partial<TapTarget> | null;
-  return typeof t?.closest === 'function' && t.closest(DIAL_SELECTOR) !== null;
-}
-
-function asText(value: unknown): string {
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** A counter's value; anything that is not a finite number counts as nothing counted. */
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function fullName(first: string | null | undefined, last: string | null | undefined): string {
-  return `${first ?? ''} ${last ?? ''}`;
 }
 
 export class HomeCtrl {
@@ -191,17 +89,17 @@ export class HomeCtrl {
   readonly title: string;
   readonly renewalPattern: 'D MMM' | 'MMM D';
   readonly currency: string;
-  readonly warnLevelMin = WARN_LEVEL_MIN;
-  readonly warnLevelMax = WARN_LEVEL_MAX;
   readonly state: HomeState;
+  /** The low-balance warning card's settings (shown to main logins). */
+  readonly warning: LowBalanceWarning;
+  readonly partFailedText = PART_FAILED;
+  readonly offlineText = OFFLINE_TEXT;
   private readonly profile: FormatProfile;
   private readonly life = new ScreenLife();
   private readonly parts: PartLoads<HomePart>;
   /** A sub-login's: settles once its own DID is known, fails when it cannot be. None for a main login. */
   private readonly ownNumber: Promise<void> | undefined;
-  private cancelRedraw: (() => void) | undefined;
-  /** The user is moving the slider's knob. The kit reports a value set by the page as input too. */
-  private sliderMoving = false;
+  private readonly usage: UsageBarsLoader;
 
   constructor(private readonly deps: HomeDeps) {
     const { config, session, services } = deps;
@@ -214,19 +112,11 @@ export class HomeCtrl {
     this.profile = formatProfileOf(config);
     this.title = brandLook(config.RESELLER).title;
     this.renewalPattern = config.LOCAL_REGION === 'au' ? 'D MMM' : 'MMM D';
-    this.parts = new PartLoads<HomePart>(
-      [
-        'profile',
-        'subProfile',
-        'balance',
-        'renewal',
-        'subscription',
-        'usage',
-        'message',
-        'numbers',
-        'warning',
-      ],
-      this.IsSublogin ? [] : ['subProfile'],
+    this.parts = new PartLoads<HomePart>(HOME_PARTS, this.IsSublogin ? [] : ['subProfile']);
+    const { dialogs, loading } = deps;
+    this.warning = new LowBalanceWarning(
+      { clientId: this.clientId, home: services.home, profile: this.profile, dialogs, loading },
+      this.life,
     );
     this.state = reactive<HomeState>({
       parts: this.parts.status,
@@ -238,12 +128,15 @@ export class HomeCtrl {
       MainSubscription: undefined,
       prepay: undefined,
       lastrenewal: undefined,
-      prepayment: { warn: DEFAULT_WARN, level: DEFAULT_WARN_LEVEL },
       notificationsOn: deps.push.notificationsOn(),
       messages: [],
       hasMessage: false,
       data: [],
     });
+    this.usage = new UsageBarsLoader(
+      { clientId: this.clientId, message: services.message, state: this.state },
+      this.life,
+    );
 
     // 2. The registration's "notify" tag becomes the stored choice; the switch shown now stays as it is.
     if (this.onPhone) void deps.push.readNotifyTag();
@@ -259,23 +152,12 @@ export class HomeCtrl {
     lookup.catch(silent('a main login narrows nothing; a sub-login shows no message'));
     this.ownNumber = this.IsSublogin ? lookup : undefined;
 
-    // 4. The warning settings, once per build.
-    // Both halves are read before the switch shows: it never shows a default it has not read. A failed
-    // read keeps the default, and the card says the setting could not be read.
-    const warnRead = this.life.keep(services.home.getPrepayWarn(this.clientId)).then((warn) => {
-      this.state.prepayment.warn = Boolean(warn);
-    });
-    const levelRead = this.life.keep(services.home.getPrepayWarnLevel(this.clientId)).then((level) => {
-      this.state.prepayment.level = level;
-    });
-    this.parts
-      .track('warning', Promise.all([warnRead, levelRead]))
-      .catch(silent('a failed read keeps the default'));
+    // 4. The warning settings, once per build; the card says so when one could not be read.
+    this.parts.track('warning', this.warning.read()).catch(silent('a failed read keeps the default'));
 
-    // 5-7.
+    // 5-7. The first load, then the refresh ticks and the resumes, until the dashboard is disposed.
     void this.LoadData();
-    this.restartTimer();
-    this.installAppEventHandlers();
+    this.life.onDispose(deps.refresh.register(() => void this.LoadData()));
 
     // The offline note follows the connection; coming back loads at once.
     const stop = deps.network.onChange((connected) => {
@@ -346,7 +228,7 @@ export class HomeCtrl {
       (main) => {
         this.state.MainSubscription = main;
         // Without a main subscription there are no bars to draw: the chart stays as it is.
-        if (main) void this.parts.track('usage', this.loadUsageBars(main.type)).catch(keepsOld);
+        if (main) void this.parts.track('usage', this.usage.load(main.type)).catch(keepsOld);
         else this.parts.finish('usage');
       },
       () => this.parts.fail('usage'),
@@ -365,71 +247,12 @@ export class HomeCtrl {
     }, keepsOld);
   }
 
-  /**
-   * The three counters, one after another. The bars are collected per load (loads of successive ticks may
-   * overlap); the chart's list is replaced only when a value changed, so it redraws only then.
-   */
-  private async loadUsageBars(type: string | null): Promise<void> {
-    const { message } = this.deps.services;
-    const minutes = MINUTES_TYPES.has(type ?? '');
-    const bars: UsageBar[] = [];
-
-    const inbound = (await this.life.keep(message.getInboundUsage(this.clientId)))?.[0];
-    if (!inbound) return;
-    bars.push({
-      name: `Receptionist ${minutes ? 'Minutes' : 'Calls'}`,
-      score: count(minutes ? inbound.minutes : inbound.calls),
-    });
-
-    const sent = (await this.life.keep(message.getMessagesSent(this.clientId)))?.[0];
-    if (!sent) return;
-    bars.push({ name: 'Messages', score: count(sent.calls) });
-
-    const transferred = (await this.life.keep(message.getTransferredCalls(this.clientId)))?.[0];
-    if (!transferred) return;
-    bars.push({ name: 'Call Transfers', score: count(transferred.calls) });
-
-    if (sameBars(this.state.data, bars)) return;
-    this.state.data = [];
-    this.cancelRedraw?.();
-    this.cancelRedraw = this.life.after(REDRAW_DELAY_MS, () => {
-      this.cancelRedraw = undefined;
-      this.state.data.push(...bars);
-    });
-  }
-
   private alertNoConnection(): void {
-    // Also after the dashboard was left: the resume handlers outlive it.
-    afterEvenIfLeft(
+    // Ends with the dashboard: once it is left, the next screen reports its own loads.
+    this.life.after(
       NO_CONNECTION_ALERT_DELAY_MS,
       () => void this.deps.dialogs.alert(NO_CONNECTION, NO_CONNECTION_TEXT),
     );
-  }
-
-  // ---- refresh timer and app events ----
-
-  private restartTimer(): void {
-    this.deps.refresh.restart(() => void this.LoadData());
-  }
-
-  private installAppEventHandlers(): void {
-    const { events, homeAppEvents } = this.deps;
-    homeAppEvents.unsubscribe?.();
-    const off = [
-      events.on('onAppPause', () => this.deps.refresh.stop()),
-      events.on('onAppResume', () => void this.resumed()),
-    ];
-    homeAppEvents.unsubscribe = () => off.forEach((unsubscribe) => unsubscribe());
-  }
-
-  /** Also runs after this dashboard was left, until a later one is built: the timer restarts all the same. */
-  private async resumed(): Promise<void> {
-    if ((await this.deps.network.isConnected()) === false) {
-      this.alertNoConnection();
-      return;
-    }
-    void this.LoadData();
-    this.restartTimer();
   }
 
   // ---- what the page shows ----
@@ -459,20 +282,7 @@ export class HomeCtrl {
 
   /** The number card's entries. */
   get numberEntries(): NumberEntry[] {
-    const { numbers, did_filter } = this.state;
-    const shown = this.IsSublogin
-      ? numbers.filter((n) => n.DID === did_filter)
-      : numbers.slice(0, 1).filter((n) => !n.DID.startsWith('10'));
-    return shown.map((n) => ({
-      did: n.DID,
-      heading: this.IsSublogin ? fullName(n.firstname, n.lastname) : formatPhoneNumber(n.DID, this.profile),
-      status:
-        n.user_status === 'A'
-          ? 'Status: Available for call transfers'
-          : n.user_status === 'DND'
-            ? `Status: ${n.dnd_status ?? ''}`
-            : undefined,
-    }));
+    return numberEntriesOf(this.state, this.IsSublogin, this.profile);
   }
 
   /** A sub-login's entry is headed by the name; its own number stands under it. */
@@ -489,9 +299,6 @@ export class HomeCtrl {
   get newestMessageLabel(): string {
     return `Newest message, ${this.newestMessageDate}. Open the messages`;
   }
-
-  readonly partFailedText = PART_FAILED;
-  readonly offlineText = OFFLINE_TEXT;
 
   get showViewAll(): boolean {
     return this.state.numbers.length > 1;
@@ -515,22 +322,9 @@ export class HomeCtrl {
     return `Usage (Since last renewal: ${this.renewalDate})`;
   }
 
-  get warnLabel(): string {
-    return `Email me when my balance goes below ${formatMoney(this.state.prepayment.level, this.profile)}`;
-  }
-
-  /** The slider's position for the warning level, a whole number within its range. */
-  get warnLevelValue(): number {
-    const level = Math.round(Number(this.state.prepayment.level));
-    if (!Number.isFinite(level)) return WARN_LEVEL_MIN;
-    return Math.min(WARN_LEVEL_MAX, Math.max(WARN_LEVEL_MIN, level));
-  }
-
   /** The newest message when it passes the sub-login filter; the card then shows no entry otherwise. */
   get newestMessage(): CallRecord | undefined {
-    const { messages, did_filter } = this.state;
-    if (this.IsSublogin && did_filter === undefined) return undefined;
-    return messages.find((m) => passesDidFilter(m, did_filter));
+    return newestMessageOf(this.state, this.IsSublogin);
   }
 
   get newestMessageDate(): string {
@@ -545,56 +339,9 @@ export class HomeCtrl {
     if (this.onPhone) this.deps.push.setNotificationChoice(on);
   }
 
-  /** The warning switch, saved at once; on failure the switch keeps its new position. */
-  warn(on: boolean): void {
-    this.state.prepayment.warn = on;
-    this.deps.services.home.setPrepayWarn(this.clientId, on).catch(() => this.saveFailed(WARN_SAVE_FAILED));
-  }
-
-  knobMoveStarted(): void {
-    this.sliderMoving = true;
-  }
-
-  knobMoveEnded(): void {
-    this.sliderMoving = false;
-  }
-
-  /** The slider's input events: only the user's own moves change the label. */
-  sliderInput(value: RangeValue): void {
-    if (this.sliderMoving) this.moveWarnLevel(rangeNumber(value));
-  }
-
-  /** The slider's change event. */
-  sliderChanged(value: RangeValue): void {
-    this.setWarnLevel(rangeNumber(value));
-  }
-
   /** A tap on the message card: a number in the notes dials it; anywhere else opens the messages. */
   messageCardTapped(target: unknown): void {
     if (!isDialTap(target)) void this.openMessages();
-  }
-
-  /** The slider while it moves: only the label follows. */
-  moveWarnLevel(value: number): void {
-    if (Number.isFinite(value)) this.state.prepayment.level = value;
-  }
-
-  /** The slider released: the level is saved; on failure the slider keeps its value. */
-  setWarnLevel(value: number): void {
-    if (!Number.isFinite(value)) return;
-    const level = Math.min(WARN_LEVEL_MAX, Math.max(WARN_LEVEL_MIN, Math.round(value)));
-    this.state.prepayment.level = level;
-    this.deps.services.home
-      .setPrepayWarnLevel(this.clientId, level)
-      .catch(() => this.saveFailed(WARN_LEVEL_SAVE_FAILED));
-  }
-
-  // A failed save is reported even when the dashboard has been left: the setting did not change.
-  private saveFailed(message: string): void {
-    afterEvenIfLeft(SAVE_FAILURE_ALERT_DELAY_MS, () => {
-      void this.deps.loading.hide();
-      void this.deps.dialogs.alert(NOTIFICATION_TITLE, message);
-    });
   }
 
   openProfile(): Promise<void> {
@@ -618,10 +365,7 @@ export class HomeCtrl {
     return this.deps.navigator.goAsRoot(state);
   }
 
-  /**
-   * Late answers are dropped from here on. The refresh timer and the pause and resume handlers stay until a
-   * later dashboard replaces them (or sign-out stops the timer); their loads stop at once for this one.
-   */
+  /** Late answers are dropped from here on, and the dashboard leaves the refresh: no tick or resume loads it. */
   dispose(): void {
     this.life.dispose();
   }

@@ -76,7 +76,7 @@ export interface MenuDeps {
   auth: { logout(): void };
   /** Sets the push subscription off when the push client is present. */
   pushOff: () => void;
-  /** Stops the home refresh timer, if it runs. */
+  /** Stops the dashboard's refresh: its timer, and what a resume does. */
   stopHomeRefresh: () => void;
   /** Who is signed in. */
   session: Session;

@@ -15,16 +15,12 @@ export interface ShellUi {
 }
 
 /**
- * The home refresh timer, one per run (`HOME_REFRESH_TIMER`): it outlives the dashboard that started it
- * (a resume on another screen restarts it) until sign-out or a later dashboard replaces it.
+ * The dashboard's refresh, owned by the shell (one per run). A live dashboard registers its load when it
+ * is built and leaves when it is disposed, so no handler of it outlives it. While one is registered its
+ * load runs on every tick; the app's pause stops the ticks, its resume loads at once and starts them anew
+ * (offline: the "No connection" alert instead). A later registration replaces the earlier one.
  */
-export interface HomeRefresh {
-  /** Stops the running timer and starts one that calls `load` every `HOME_REFRESH_INTERVAL`. */
-  restart(load: () => void): void;
-  stop(): void;
-}
-
-/** Where the pause and resume subscriptions of the dashboard built last are kept. */
-export interface HomeAppEvents {
-  unsubscribe?: () => void;
+export interface DashboardRefresh {
+  /** Starts the ticks for `load` in place of any dashboard registered before; returns the leave. */
+  register(load: () => void): () => void;
 }

@@ -1,7 +1,6 @@
 // The one context object of a run, built at start-up and handed to views through provide/inject.
 // Views pass each Ctrl the parts it needs through its constructor; no Ctrl reads this object itself.
 import { inject, type InjectionKey } from 'vue';
-import type { HomeAppEvents, HomeRefresh } from '../screens/contracts.ts';
 import type { ConfigValues } from '../config/profile.ts';
 import type {
   AppEvents,
@@ -26,6 +25,7 @@ import type { EventBus } from '../platform/event-bus.ts';
 import type { ExternalPages } from '../screens/contracts.ts';
 import type { ShellUi } from '../screens/contracts.ts';
 import type { PushContext, PushSteps } from '../service/push-registration.ts';
+import type { HomeRefreshService } from './home-refresh.ts';
 
 /**
  * The endpoint groups, built in startup.ts. The signed-in screens' groups are there from the moment the menu
@@ -65,15 +65,8 @@ export interface AppContext {
   readonly events: EventBus;
   /** Shell-owned view state (reactive). */
   readonly ui: ShellUi;
-  /** Stops the home refresh timer (`HOME_REFRESH_TIMER`) if it runs. */
-  stopHomeRefresh(): void;
-  /** The home refresh timer. */
-  readonly homeRefresh: HomeRefresh;
-  /**
-   * The "onAppPause" / "onAppResume" subscriptions of the dashboard built last. They outlive that dashboard
-   * (a resume on another screen still restarts the timer); the next dashboard ends them and puts in its own.
-   */
-  readonly homeAppEvents: HomeAppEvents;
+  /** The dashboard's refresh: the dashboard registers with it, sign-out stops it. */
+  readonly homeRefresh: HomeRefreshService;
   /** Fetches the signed-in frame's and the dashboard's code ahead of a sign-in (once; again after a failure). */
   prepareSignedIn(): void;
 }
@@ -85,21 +78,4 @@ export function useAppContext(): AppContext {
   const context = inject(APP_CONTEXT);
   if (!context) throw new Error('The app context is not provided: views run only inside the started app.');
   return context;
-}
-
-export function stopHomeRefreshTimer(config: Pick<ConfigValues, 'HOME_REFRESH_TIMER'>): void {
-  if (config.HOME_REFRESH_TIMER !== undefined) clearInterval(config.HOME_REFRESH_TIMER);
-  config.HOME_REFRESH_TIMER = undefined;
-}
-
-export function homeRefreshTimer(
-  config: Pick<ConfigValues, 'HOME_REFRESH_TIMER' | 'HOME_REFRESH_INTERVAL'>,
-): HomeRefresh {
-  return {
-    restart(load) {
-      stopHomeRefreshTimer(config);
-      config.HOME_REFRESH_TIMER = setInterval(load, config.HOME_REFRESH_INTERVAL);
-    },
-    stop: () => stopHomeRefreshTimer(config),
-  };
 }

@@ -32,10 +32,11 @@ import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { createBackButtonHandler } from './back-button.ts';
-import { APP_CONTEXT, homeRefreshTimer, type AppContext, type AppServices } from './context.ts';
+import { APP_CONTEXT, type AppContext, type AppServices } from './context.ts';
 import { createEventBus } from '../platform/event-bus.ts';
 import { createExternalPages } from './external.ts';
 import { createSignInGuard } from './guard.ts';
+import { HomeRefreshService } from './home-refresh.ts';
 import { LOGIN_LOGO_HEIGHT, onPlatformReady } from './platform-ready.ts';
 import type { ShellUi } from '../screens/contracts.ts';
 import { pushSteps, type PushContext } from '../service/push-registration.ts';
@@ -124,7 +125,8 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     config,
     senderProjectNumber: buildSettings.pushSenderId,
   };
-  const homeRefresh = homeRefreshTimer(config);
+  // Hears pause and resume for the whole run; a dashboard takes part only while it lives.
+  const homeRefresh = new HomeRefreshService({ events, network, dialogs });
   // The code of the frame and the dashboard, fetched while the user types the credentials so that the
   // sign-in does not wait for it. Not while offline: the router's own fetch at the move is the one that
   // has to work, and a failed one here could stand in for it.
@@ -162,9 +164,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     ...createSocialClients(device.kind(), buildSettings),
     events,
     ui,
-    stopHomeRefresh: homeRefresh.stop,
     homeRefresh,
-    homeAppEvents: {},
     prepareSignedIn,
   };
 
