@@ -1,14 +1,19 @@
 // The stored password in the browser: enciphered under a key made on this device and kept in IndexedDB,
 // which no script can read out, so the build's pass phrase (which ships in the bundle) opens nothing.
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../src/config/settings.ts';
 import { Security } from '../src/service/security.ts';
 import { DEMO_PASSWORD, useApp } from './harness.ts';
 
 const app = useApp();
 const USER = 'client@demo.test';
-const buildKey = new Security(buildSettings.credentialPassphrase);
+/** The pass phrase the build under test ships, as anyone can take it from its files. */
+const buildKey = new Security(
+  loadEnv('production', fileURLToPath(new URL('..', import.meta.url)), 'VITE_').VITE_CREDENTIAL_PASSPHRASE ??
+    '',
+);
 
 const storedKey = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.key'));
 

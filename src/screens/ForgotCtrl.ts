@@ -4,6 +4,7 @@
 // are removed once the reset ends.
 import { reactive } from 'vue';
 import { RESET_PARAMS, STATE } from '../config/states.ts';
+import { isolated } from '../format/bidi.ts';
 import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import {
   RESET_CODE_KEY,
@@ -215,5 +216,8 @@ export class ForgotCtrl {
 /** The refused code's text: the service's reason, then what the two buttons do. */
 function codeErrorText(responseText: string | null): string {
   // Without a reason the sentence starts at "Tap" rather than at a stray full stop (or "null").
-  return responseText ? responseText + TEXTS.codeErrorTail : TEXTS.codeErrorTail.replace(/^\. /, '');
+  // The service's text in its own direction isolate: it cannot turn the buttons' explanation around.
+  return responseText
+    ? isolated(responseText) + TEXTS.codeErrorTail
+    : TEXTS.codeErrorTail.replace(/^\. /, '');
 }

@@ -12,6 +12,7 @@ import {
   formatMoney,
   formatPhoneNumber,
   formatProfileOf,
+  isolated,
   type FormatProfile,
 } from '../format/index.ts';
 import type {
@@ -188,8 +189,9 @@ function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+/** Each name in its own direction isolate, so that neither can turn the other around. */
 function fullName(first: string | null | undefined, last: string | null | undefined): string {
-  return `${first ?? ''} ${last ?? ''}`;
+  return `${isolated(first)} ${isolated(last)}`;
 }
 
 export class HomeCtrl {
