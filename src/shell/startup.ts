@@ -5,6 +5,7 @@ import { config, buildStartupProfile } from '../config/profile.ts';
 import { buildSettings } from '../config/settings.ts';
 import { STATE } from '../config/states.ts';
 import { CapacitorAppEvents } from '../platform/app-events.ts';
+import { reloadOnMissingAppFiles } from '../platform/app-files.ts';
 import { WebBadge } from '../platform/badge.ts';
 import { CapacitorBrowser } from '../platform/browser.ts';
 import { CapacitorDevice } from '../platform/device.ts';
@@ -87,6 +88,8 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   };
   if (hasStoredToken() || isFrameAddress(router.options.history.location)) routeFrame();
   const navigator = new RouterNavigator(router, { beforeFirstMove: routeFrame });
+  // A screen whose file a newer deployment has replaced starts that version instead.
+  reloadOnMissingAppFiles(router);
 
   // The stored password's key is the device's own: in the keystore on phones, in IndexedDB in a browser
   // (moved there on the first start; read while the first screen is put up).
