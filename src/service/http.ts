@@ -59,7 +59,7 @@ export interface HttpAnswer<T = unknown> {
 }
 
 /** What a failure shows in place of a secret. */
-export const REDACTED = '<redacted>';
+const REDACTED = '<redacted>';
 
 /**
  * The request as a failure shows it: no credentials, no body, no query values. A failure travels to
