@@ -17,7 +17,8 @@ function installableWebApp(env: Record<string, string>) {
     // Registered by the app itself, in a browser only (src/platform/web-app.ts): inside the phone app the
     // files are on the device already.
     injectRegister: false,
-    registerType: 'autoUpdate',
+    // A new version waits until no page of the one before is open (below), and is never forced on a page.
+    registerType: 'prompt',
     manifest: {
       id: './',
       name: app.appName,
@@ -45,7 +46,11 @@ function installableWebApp(env: Record<string, string>) {
       cleanupOutdatedCaches: true,
       // The first start's page is served by the worker as soon as it is installed.
       clientsClaim: true,
-      skipWaiting: true,
+      // A new version's worker waits until every page of the version before has closed: until then those
+      // pages still get their own version's files from its cache, screens not loaded yet included (they
+      // would otherwise ask for files the server no longer has). Taking over at once would also reload
+      // them under the user's hands.
+      skipWaiting: false,
     },
   });
 }

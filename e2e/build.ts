@@ -27,10 +27,10 @@ function* files(root: string, path: string): Generator<string> {
   }
 }
 
-function inputsHash(root: string, env: Record<string, string>): string {
+function inputsHash(root: string, env: Record<string, string>, configFile?: string): string {
   const hash = createHash('sha256');
   hash.update(JSON.stringify(env));
-  for (const input of INPUTS) {
+  for (const input of configFile ? [...INPUTS, configFile] : INPUTS) {
     for (const file of files(root, input)) {
       hash.update(relative(root, join(root, file)));
       hash.update(readFileSync(join(root, file)));
@@ -43,13 +43,20 @@ function inputsHash(root: string, env: Record<string, string>): string {
  * Builds the app for the browser tests into outDir, or reuses the build there when its sources and
  * settings have not changed since (a stamp file records their hash).
  */
-export function buildApp(root: string, outDir: string, env: Record<string, string>): 'built' | 'reused' {
+export function buildApp(
+  root: string,
+  outDir: string,
+  env: Record<string, string>,
+  /** Another Vite config than the app's own (a changed version of the app, say); relative to root. */
+  configFile?: string,
+): 'built' | 'reused' {
   const stampFile = join(outDir, '.inputs-hash');
-  const stamp = inputsHash(root, env);
+  const stamp = inputsHash(root, env, configFile);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return 'reused';
+  const config = configFile ? ['--config', configFile] : [];
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: root,
       env: { ...process.env, ...env },

@@ -95,6 +95,8 @@ describe('password reset', () => {
     );
     expect(await field(page, 'New Password').count()).toBe(0);
     expect(await button(page, 'Update Password').count()).toBe(0);
+    // The reset has ended: the device keeps neither its address nor its code.
+    expect([await stored(page, 'resetEmail'), await stored(page, 'resetCode')]).toEqual([null, null]);
 
     expect(await signInStatus(OLD_PASSWORD)).toBe(400);
 

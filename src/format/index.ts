@@ -10,6 +10,7 @@ export {
   formatUsageDateTime,
   type DateInput,
 } from './dates.ts';
+export { isolated } from './bidi.ts';
 export { formatMoney, split, titleCase } from './text.ts';
 export {
   parseObject,

@@ -105,6 +105,15 @@ describe('byColumn', () => {
     expect(byColumn(record(fields), 'did')).toBe(text);
   });
 
+  // A direction control in one name must not turn the other name, or the closing bracket, around.
+  it.each<[Partial<ColumnRecord>, string]>([
+    [{ firstname: 'Jo\u202E' }, '0412345678 (\u2068JO\u202E\u2069 BLOGGS)'],
+    [{ firstname: 'Joss\u202E' }, '0412345678 (\u2068JOSS\u202E\u2069)'],
+    [{ DID: '1012345', lastname: 'Bloggs\u2069\u202E' }, 'JO \u2068BLOGGS\u202E\u2069'],
+  ])('did of %j isolates each name', (fields, text) => {
+    expect(byColumn(record(fields), 'did')).toBe(text);
+  });
+
   it('gives "did" text that formatPhoneNumber groups for the contacts list', () => {
     const shown = formatPhoneNumber(byColumn(record({}), 'did'), profile('au'));
     expect(shown).toBe('0412 345 678 (JO BLOGGS)');

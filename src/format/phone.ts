@@ -1,4 +1,5 @@
 // Telephone numbers grouped by the region's rules, and the columns of the contacts list.
+import { isolated } from './bidi.ts';
 import type { FormatProfile, Region } from './profile.ts';
 
 /** Characters from..to (1-based, inclusive); past the end of a short text the group is empty. */
@@ -60,12 +61,15 @@ const NAME_IN_BRACKETS_MAX = 10;
 export function byColumn(record: ColumnRecord, column: Column | string): string {
   const did = record.DID ?? '';
   const first = record.firstname ?? '';
-  const name = `${first} ${record.lastname ?? ''}`;
+  const last = record.lastname ?? '';
+  // Lengths are of the names as written; each name is shown in its own direction isolate.
+  const long = `${first} ${last}`.length > NAME_IN_BRACKETS_MAX;
+  const name = `${isolated(first)} ${isolated(last)}`;
   switch (column) {
     case 'did':
       if (did.startsWith('10')) return name.toUpperCase();
       if (record.did_type === 'O') {
-        const shown = name.length <= NAME_IN_BRACKETS_MAX ? name : first;
+        const shown = long ? isolated(first) : name;
         return `${did} (${shown.toUpperCase()})`;
       }
       return did;

@@ -1,4 +1,5 @@
 // A schedule's time and stored action as the schedule list shows them.
+import { isolated } from './bidi.ts';
 import { parseObjectMembers, type JsonValue } from './parse-object.ts';
 
 export interface ScheduleClock {
@@ -40,7 +41,9 @@ export function getJson(action: string | null | undefined): string {
   const members = parseObjectMembers(action);
   if (members === undefined) return '';
   if (members.user_status === 'A') return 'Attempt to transfer calls through to me';
-  if (members.user_status === 'DND') return 'Take a message (do not transfer): ' + asText(members.dnd_status);
+  if (members.user_status === 'DND') {
+    return 'Take a message (do not transfer): ' + isolated(asText(members.dnd_status));
+  }
   if (members.did_type === 'D') return 'Divert all calls to my number';
   if (members.did_type === 'O') return 'Let receptionists answer my calls';
   return '';

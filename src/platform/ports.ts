@@ -193,9 +193,29 @@ export interface TagManager {
   start(containerId: string): void;
 }
 
-/** The platform's keystore (iOS Keychain, Android Keystore): a few secret texts by name. Phones only. */
+/**
+ * The platform's keystore (iOS Keychain, Android Keystore): a few secret texts by name. Phones only. What it
+ * writes stays on this device: readable only while the device is unlocked, in no backup and no transfer to
+ * another device.
+ */
 export interface SecretStore {
   /** undefined when nothing is stored under the name; rejects when the keystore cannot be read. */
   get(name: string): Promise<string | undefined>;
   set(name: string, value: string): Promise<void>;
+  /** Nothing stored under the name afterwards, whether or not there was. */
+  remove(name: string): Promise<void>;
+}
+
+/**
+ * Crypto keys kept on this device by name (a browser's IndexedDB). A key made non-extractable is kept as
+ * the key object, never as its bytes: script can use it to encipher and decipher, but never read it out.
+ */
+export interface DeviceKeyStore {
+  /** undefined when no key is kept under the name; rejects when the keys cannot be read. */
+  get(name: string): Promise<CryptoKey | undefined>;
+  /**
+   * Keeps `key` under the name unless a key is kept there already (another tab may have made one just now),
+   * and resolves with the key that is kept.
+   */
+  add(name: string, key: CryptoKey): Promise<CryptoKey>;
 }

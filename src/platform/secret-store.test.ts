@@ -20,6 +20,9 @@ beforeAll(() => {
         internalSetItem: ({ prefixedKey, data }: { prefixedKey: string; data: string }) => {
           keystore.set(prefixedKey, data);
         },
+        internalRemoveItem: ({ prefixedKey }: { prefixedKey: string }) => ({
+          success: keystore.delete(prefixedKey),
+        }),
       },
     },
   });
@@ -45,6 +48,25 @@ it('stores and reads a text as it is; a missing entry reads as nothing', async (
     prefixedKey: 'capacitor-storage_credential_key',
     data: 'ab'.repeat(20),
   });
+});
+
+it('writes every entry to stay on this device: when unlocked, this device only, not synchronised', async () => {
+  const secrets = new KeystoreSecretStore();
+  await secrets.set('device_credential_key', 'cd'.repeat(20));
+  // KeychainAccess.whenUnlockedThisDeviceOnly (the plugin's default, whenUnlocked, is 0).
+  expect(bridge.calls.find((c) => c.method === 'internalSetItem')?.args).toMatchObject({
+    access: 1,
+    sync: false,
+  });
+});
+
+it('removes an entry, whether or not there was one', async () => {
+  const secrets = new KeystoreSecretStore();
+  await secrets.set('credential_key', 'ef'.repeat(20));
+  await secrets.remove('credential_key');
+  await secrets.remove('credential_key');
+  await expect(secrets.get('credential_key')).resolves.toBeUndefined();
+  expect(bridge.methodsOf('SecureStorage').filter((m) => m.startsWith('internalRemoveItem'))).toHaveLength(2);
 });
 
 it('a keystore that refuses rejects', async () => {

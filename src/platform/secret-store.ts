@@ -1,6 +1,6 @@
 // SecretStore over the keystore plugin (@aparajita/capacitor-secure-storage): Keychain items on iOS, values
 // enciphered under an Android Keystore key on Android. Loaded on phones only.
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { KeychainAccess, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecretStore } from './ports.ts';
 
 /**
@@ -9,6 +9,7 @@ import type { SecretStore } from './ports.ts';
  */
 export interface SecureStorageModule {
   SecureStorage: SecureStoragePlugin;
+  KeychainAccess: typeof KeychainAccess;
 }
 
 const loadSecureStorage = (): Promise<SecureStorageModule> => import('@aparajita/capacitor-secure-storage');
@@ -19,7 +20,13 @@ export class KeystoreSecretStore implements SecretStore {
   constructor(private readonly load: () => Promise<SecureStorageModule> = loadSecureStorage) {}
 
   private plugin(): Promise<SecureStorageModule> {
-    this.module ??= this.load();
+    this.module ??= this.load().then(async (module) => {
+      // On iOS: readable only while the device is unlocked, and never in a backup or on another device
+      // (the plugin's default goes with encrypted backups). The plugin keeps items off the iCloud keychain
+      // unless told otherwise.
+      await module.SecureStorage.setDefaultKeychainAccess(module.KeychainAccess.whenUnlockedThisDeviceOnly);
+      return module;
+    });
     return this.module;
   }
 
@@ -30,5 +37,9 @@ export class KeystoreSecretStore implements SecretStore {
 
   async set(name: string, value: string): Promise<void> {
     await (await this.plugin()).SecureStorage.setItem(name, value);
+  }
+
+  async remove(name: string): Promise<void> {
+    await (await this.plugin()).SecureStorage.removeItem(name);
   }
 }

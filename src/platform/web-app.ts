@@ -5,7 +5,8 @@
 export function keepAppFilesForOffline(): void {
   if (!('serviceWorker' in navigator)) return;
   import('virtual:pwa-register')
-    // A new version takes over on its own: the worker holds nothing the user could lose.
+    // A new version takes over on its own once no page of the old one is open (see vite.config.ts); no
+    // prompt: the worker holds nothing the user could lose.
     .then(({ registerSW }) => registerSW({ immediate: true }))
     .catch((error: unknown) => console.error('The offline files could not be set up', error));
 }

@@ -252,15 +252,31 @@ describe('the steps', () => {
   });
 
   it.each<ResetState>(['forgotpassword', 'forgotpasswordcode', 'forgotpasswordupdate'])(
-    '"Login" on %s opens login as a new history root and keeps what was stored',
+    '"Login" on %s opens login as a new history root and ends the reset: nothing it stored is kept',
     async (screen) => {
-      const { ctrl, navigator, store } = setup(screen, STORED);
+      const { ctrl, navigator, store } = setup(screen, { ...STORED, region: 'au' });
       await ctrl.login();
       expect(navigator.calls).toEqual([{ op: 'goAsRoot', state: 'login', params: {} }]);
       expect(navigator.hasBackEntry()).toBe(false);
-      expect(store.snapshot()).toEqual(STORED);
+      expect(store.snapshot()).toEqual({ region: 'au' });
     },
   );
+
+  it('step 3 success ends the reset: the address and the code are removed', async () => {
+    const { ctrl, store } = setup('forgotpasswordupdate', { ...STORED, region: 'au' });
+    ctrl.setNewPassword('N3w.pass(word)');
+    ctrl.setConfirmPassword('N3w.pass(word)');
+    await ctrl.updatePassword();
+    expect(ctrl.state.UpdatePasswordSucessful).toBe(true);
+    expect(store.snapshot()).toEqual({ region: 'au' });
+  });
+
+  it('step 1 accepted drops a code confirmed for an earlier request', async () => {
+    const { ctrl, store } = setup('forgotpassword', STORED);
+    ctrl.setEmail('other@demo.test');
+    await ctrl.reset();
+    expect(store.snapshot()).toEqual({ resetEmail: 'other@demo.test' });
+  });
 });
 
 describe('failed requests', () => {

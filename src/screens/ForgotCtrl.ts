@@ -1,14 +1,18 @@
 // The three password-reset screens (e-mail address, e-mailed code, new password) share these handlers;
 // each screen builds its own instance on entry. One step hands the next what it needs through the device
-// store, so a screen opened afresh (or after the app restarted) still finds the address and the code.
+// store, so a screen opened afresh (or after the app restarted) still finds the address and the code; both
+// are removed once the reset ends.
 import { reactive } from 'vue';
 import { RESET_PARAMS, STATE } from '../config/states.ts';
+import { isolated } from '../format/bidi.ts';
 import type { Dialogs, KeyValueStore, LoadingOverlay, Navigator } from '../platform/ports.ts';
-import type { ForgotPasswordService } from '../service/forgot-password.ts';
+import {
+  RESET_CODE_KEY,
+  RESET_EMAIL_KEY,
+  endPasswordReset,
+  type ForgotPasswordService,
+} from '../service/forgot-password.ts';
 import { OverlayRequests, ScreenLife, retrieveFailure } from './kit.ts';
-
-const RESET_EMAIL_KEY = 'resetEmail';
-const RESET_CODE_KEY = 'resetCode';
 
 const CODE_LENGTH = 6;
 const MIN_EMAIL_LENGTH = 6;
@@ -99,7 +103,11 @@ export class ForgotCtrl {
     // Refused or accepted, the user sees the same: the code screen. Anything else would tell a stranger
     // which addresses have accounts. Only an address the service accepted is stored: no code was sent to
     // a refused one, so the code screen keeps the address of the last reset that was accepted.
-    if (answer.success === true) this.deps.store.set(RESET_EMAIL_KEY, email);
+    if (answer.success === true) {
+      this.deps.store.set(RESET_EMAIL_KEY, email);
+      // A code confirmed for an earlier request is not the one just sent.
+      if (this.deps.store.get(RESET_CODE_KEY) !== undefined) this.deps.store.remove(RESET_CODE_KEY);
+    }
     await this.deps.navigator.go(STATE.forgotPasswordCode, { ...RESET_PARAMS });
   }
 
@@ -171,14 +179,20 @@ export class ForgotCtrl {
       failure: retrieveFailure(ERROR_CODES.update),
     });
     if (!answer) return;
-    if (answer.success) this.state.UpdatePasswordSucessful = true;
-    else await this.deps.dialogs.alert(TEXTS.notification, answer.responseText ?? '');
+    if (answer.success) {
+      this.state.UpdatePasswordSucessful = true;
+      endPasswordReset(this.deps.store);
+    } else await this.deps.dialogs.alert(TEXTS.notification, answer.responseText ?? '');
   }
 
   // --- every screen
 
-  /** Leaves the reset: the login screen as a new history root, so back never returns into the reset. */
+  /**
+   * Leaves the reset, which ends it: what it stored goes, and the login screen opens as a new history root,
+   * so back never returns into the reset.
+   */
   login(): Promise<void> {
+    endPasswordReset(this.deps.store);
     return this.deps.navigator.goAsRoot(STATE.login);
   }
 
@@ -202,5 +216,8 @@ export class ForgotCtrl {
 /** The refused code's text: the service's reason, then what the two buttons do. */
 function codeErrorText(responseText: string | null): string {
   // Without a reason the sentence starts at "Tap" rather than at a stray full stop (or "null").
-  return responseText ? responseText + TEXTS.codeErrorTail : TEXTS.codeErrorTail.replace(/^\. /, '');
+  // The service's text in its own direction isolate: it cannot turn the buttons' explanation around.
+  return responseText
+    ? isolated(responseText) + TEXTS.codeErrorTail
+    : TEXTS.codeErrorTail.replace(/^\. /, '');
 }

@@ -1,7 +1,7 @@
 // What the dashboard's cards hold and the pure rules that turn its answers into what they show: the state's
 // shape, the number card's entries and the sub-login filter of the newest message.
 import type { UsageBar } from '../format/usage-bars.ts';
-import { formatPhoneNumber, type FormatProfile } from '../format/index.ts';
+import { formatPhoneNumber, isolated, type FormatProfile } from '../format/index.ts';
 import type { BasicClientRecord, SubLoginInfo } from '../service/home.ts';
 import type { CallRecord } from '../service/message.ts';
 import type { OperatorNumberNonContact } from '../service/settings.ts';
@@ -93,8 +93,9 @@ export function numberEntriesOf(
   }));
 }
 
+/** Each name in its own direction isolate, so that neither can turn the other around. */
 export function fullName(first: string | null | undefined, last: string | null | undefined): string {
-  return `${first ?? ''} ${last ?? ''}`;
+  return `${isolated(first)} ${isolated(last)}`;
 }
 
 /** Tapped numbers in the notes carry this class; they dial and must not open the messages. */

@@ -54,6 +54,13 @@ describe('password sign-in', () => {
     expect(await s.security.decrypt(s.store.get('key'))).toBe(password);
   });
 
+  it('ends an unfinished password reset: its address and code are not kept', async () => {
+    const s = startSession(emulator.url, { stored: { resetEmail: DEMO_USER, resetCode: '123456' } });
+    await s.auth.login(DEMO_USER, DEMO_PASSWORD);
+    expect(s.store.get('resetEmail')).toBeUndefined();
+    expect(s.store.get('resetCode')).toBeUndefined();
+  });
+
   it('fails with the answer and stores nothing when the service refuses', async () => {
     const s = startSession(emulator.url, { stored: { email: 'earlier@demo.test' } });
     const failure = await s.auth.login(DEMO_USER, 'wrong').catch((e: unknown) => e);
@@ -92,6 +99,9 @@ describe('start-up and sign-out', () => {
     const s = startSession(emulator.url, { stored: { has_notification: 'no' } });
     await s.auth.login(DEMO_USER, DEMO_PASSWORD);
     s.store.set('account_type', 'MR');
+    // A reset the user began while signed in and left unfinished.
+    s.store.set('resetEmail', DEMO_USER);
+    s.store.set('resetCode', '123456');
 
     s.auth.logout();
     expect(s.store.snapshot()).toEqual({ region: 'au', email: DEMO_USER, has_notification: 'no' });

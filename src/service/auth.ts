@@ -1,6 +1,7 @@
 // The signed-in state of the device: the token in use, the stored credentials, the bearer header.
 import type { StorageKeys } from '../config/profile.ts';
 import type { KeyValueStore } from '../platform/ports.ts';
+import { endPasswordReset } from './forgot-password.ts';
 import { HttpFailure, type HttpAnswer, type HttpClient } from './http.ts';
 import type { Security } from './security.ts';
 
@@ -150,7 +151,10 @@ export class AuthService {
     this.http.setBearer(token);
   }
 
-  /** Signs out: the user name, the notification choice and the region stay for the next sign-in. */
+  /**
+   * Signs out: the user name, the notification choice and the region stay for the next sign-in. What an
+   * unfinished password reset left goes too.
+   */
   destroyUserCredentials(): void {
     this.signOuts += 1;
     this.token = undefined;
@@ -161,6 +165,7 @@ export class AuthService {
     this.store.remove(this.keys.LOCAL_SUB_KEY);
     this.store.remove(this.keys.LOCAL_PASSWORD);
     this.store.remove(this.keys.LOCAL_ACC_TYPE);
+    endPasswordReset(this.store);
   }
 
   loadUserCredentials(): void {
@@ -181,6 +186,8 @@ export class AuthService {
     this.store.set(this.keys.LOCAL_USERNAME, userName);
     if (sealedPassword === undefined) this.store.remove(this.keys.LOCAL_PASSWORD);
     else this.store.set(this.keys.LOCAL_PASSWORD, sealedPassword);
+    // Signed in, the user needs no reset that was left unfinished.
+    endPasswordReset(this.store);
   }
 
   private async signIn(

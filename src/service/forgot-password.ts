@@ -1,6 +1,23 @@
 // The three steps of a password reset by e-mailed code, and the signed-in user's password change.
 import type { ConfigValues } from '../config/profile.ts';
+import type { KeyValueStore } from '../platform/ports.ts';
 import type { HttpClient } from './http.ts';
+
+/**
+ * Where one reset step hands the next its address and code (the screens may be opened afresh in between).
+ * They are kept only while a reset runs: see `endPasswordReset`.
+ */
+export const RESET_EMAIL_KEY = 'resetEmail';
+export const RESET_CODE_KEY = 'resetCode';
+
+/**
+ * Removes what a reset stored. Called when the reset ends (the new password is set, or the user leaves for
+ * the login screen) and at every sign-in and sign-out, so a device never keeps a reset code it no longer
+ * needs. Touches the store only for values that are there.
+ */
+export function endPasswordReset(store: KeyValueStore): void {
+  for (const key of [RESET_EMAIL_KEY, RESET_CODE_KEY]) if (store.get(key) !== undefined) store.remove(key);
+}
 
 /** The reseller code the uk service knows every brand by. */
 const UK_RESELLER = 'BrinmarkUK';

@@ -1,9 +1,10 @@
+import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { applyRegionProfile } from '../config/profile.ts';
 import { buildBrandTable } from '../config/brands.ts';
 import { buildSettings } from '../config/settings.ts';
 import { startSession, useEmulator } from '../testing/fixtures.ts';
-import { encodeQuery, HttpClient, type HttpAnswer, type HttpFailure } from './http.ts';
+import { encodeQuery, HttpClient, HttpFailure, type HttpAnswer } from './http.ts';
 
 const { emulator, ctl } = useEmulator();
 
@@ -76,7 +77,9 @@ describe('HttpClient', () => {
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ status: 418, body: { Message: 'teapot' } });
     expect(seen[0]?.request).toMatchObject({ method: 'GET', path: '/api/Echo', repetition: false });
-    expect(seen[0]?.request.url).toBe(`${emulator.url}/au/corvella/api/Echo?id=1`);
+    // The request as sent stays with the failure for the one repetition; the failure shows it redacted.
+    expect(HttpFailure.requestToRepeat(seen[0]!).url).toBe(`${emulator.url}/au/corvella/api/Echo?id=1`);
+    expect(seen[0]?.request.url).toBe(`${emulator.url}/au/corvella/api/Echo?id=<redacted>`);
     expect(seen[0]?.headers.get('content-type')).toMatch(/json/);
   });
 
@@ -84,5 +87,70 @@ describe('HttpClient', () => {
     const http = new HttpClient({ LOCAL_API_DOMAIN: '' });
     await expect(http.request({ method: 'GET', path: '/api/Echo' })).rejects.toThrow(/No service address/);
     expect(await ctl.journal()).toEqual([]);
+  });
+
+  // A failure reaches screens and whatever logs it: however it is printed, copied or serialised, it must
+  // not carry the bearer token, the request's body (a sign-in form, a card) or secrets in the query.
+  it.each([
+    [
+      'a card sent while signed in',
+      { method: 'POST', path: '/api/UpdateCreditCard', json: { number: '4111111111111111', cvc: '987' } },
+      ['4111111111111111', '987'],
+    ],
+    [
+      'a sign-in form',
+      {
+        method: 'POST',
+        path: '/Token',
+        form: [
+          ['userName', 'client@demo.test'],
+          ['password', 'Pa55-word'],
+        ],
+      },
+      ['Pa55-word', 'client%40demo.test'],
+    ],
+    [
+      'a new password in a query',
+      {
+        method: 'GET',
+        path: '/api/account/UpdatePassword',
+        query: [
+          ['Code', '481516'],
+          ['NewPassword', 'Pa55-word'],
+        ],
+      },
+      ['481516', 'Pa55-word'],
+    ],
+  ] as const)('a failed request keeps no secret: %s', async (_case, spec, secrets) => {
+    await ctl.fault({ path: spec.path, status: 400, body: { Message: 'refused' } });
+    const http = new HttpClient({ LOCAL_API_DOMAIN: `${emulator.url}/au/corvella` });
+    http.setBearer('bearer-secret-7');
+    const failure = await http.request(spec).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    const f = failure as HttpFailure;
+    const printed = [inspect(f, { depth: 10 }), JSON.stringify(f), JSON.stringify({ ...f }), String(f.stack)];
+    for (const text of printed)
+      for (const secret of ['bearer-secret-7', ...secrets]) expect(text).not.toContain(secret);
+    expect(f.request).toMatchObject({ method: spec.method, path: spec.path });
+    expect(f.request.headers.Authorization).toBe('<redacted>');
+    expect(f.body).toEqual({ Message: 'refused' });
+    // What the request was, and which query names it had, still shows.
+    if ('query' in spec)
+      expect(f.request.url).toMatch(/UpdatePassword\?Code=<redacted>&NewPassword=<redacted>$/);
+    else expect(f.request.body).toBe('<redacted>');
+  });
+
+  it('a request that timed out keeps no secret in its cause either', async () => {
+    await ctl.fault({ path: '/api/account/UpdatePassword', delayMs: 2000 });
+    const http = new HttpClient({ LOCAL_API_DOMAIN: `${emulator.url}/au/corvella` }, { timeoutMs: 50 });
+    http.setBearer('bearer-secret-7');
+    const failure = (await http
+      .request({ method: 'GET', path: '/api/account/UpdatePassword', query: [['NewPassword', 'Pa55-word']] })
+      .catch((e: unknown) => e)) as HttpFailure;
+    expect(failure.status).toBe(0);
+    expect((failure.cause as Error).name).toBe('TimeoutError');
+    const printed = inspect(failure, { depth: 10 });
+    expect(printed).not.toContain('bearer-secret-7');
+    expect(printed).not.toContain('Pa55-word');
   });
 });

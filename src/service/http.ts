@@ -59,25 +59,74 @@ export interface HttpAnswer<T = unknown> {
   readonly request: HttpRequest;
 }
 
+/** What a failure shows in place of a secret. */
+const REDACTED = '<redacted>';
+
+/**
+ * The request as a failure shows it: no credentials, no body, no query values. A failure travels to
+ * screens, logs and crash reports; the sign-in form, the card, a new password in a query and the bearer
+ * token must not travel with it.
+ */
+function redacted(request: HttpRequest): HttpRequest {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    headers[name] = name.toLowerCase() === 'authorization' ? REDACTED : value;
+  }
+  const [address, query] = splitQuery(request.url);
+  const names = query === undefined ? [] : query.split('&').map((pair) => pair.split('=')[0] ?? '');
+  return {
+    ...request,
+    url: query === undefined ? address : `${address}?${names.map((name) => `${name}=${REDACTED}`).join('&')}`,
+    headers,
+    body: request.body === undefined ? undefined : REDACTED,
+  };
+}
+
+function splitQuery(url: string): [string, string | undefined] {
+  const at = url.indexOf('?');
+  return at < 0 ? [url, undefined] : [url.slice(0, at), url.slice(at + 1)];
+}
+
+/**
+ * The cause of a request that never reached the service, by name and message only: the request
+ * library's timeout error carries the sent request, headers and all, and names its address in the message.
+ */
+function plainCause(cause: unknown): Error {
+  const error = cause instanceof Error ? cause : new Error(String(cause));
+  const plain = new Error(error.message.replace(/\?\S*/g, `?${REDACTED}`));
+  plain.name = error.name;
+  return plain;
+}
+
 /** A failed answer (status outside 2xx), or a request that never reached the service (status 0). */
 export class HttpFailure extends Error {
   readonly status: number;
   readonly headers: Headers;
+  /** The decoded body of the failed answer (the service's error message); the request's body is not kept. */
   readonly body: unknown;
+  /** The failed request with its secrets taken out; `requestToRepeat` gives the one that was sent. */
   readonly request: HttpRequest;
+  // A private field: enumerated, copied or serialised by nothing that handles the failure.
+  readonly #sent: HttpRequest;
 
   constructor(status: number, headers: Headers, body: unknown, request: HttpRequest, cause?: unknown) {
     super(
       status === 0
         ? `${request.method} ${request.path} did not reach the service`
         : `${request.method} ${request.path} failed with status ${status}`,
-      cause === undefined ? undefined : { cause },
+      cause === undefined ? undefined : { cause: plainCause(cause) },
     );
     this.name = 'HttpFailure';
     this.status = status;
     this.headers = headers;
     this.body = body;
-    this.request = request;
+    this.request = redacted(request);
+    this.#sent = request;
+  }
+
+  /** The request as it was sent, for the session recovery's one repetition and nothing else. */
+  static requestToRepeat(failure: HttpFailure): HttpRequest {
+    return failure.#sent;
   }
 }
 

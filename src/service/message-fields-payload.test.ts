@@ -1,8 +1,27 @@
+import { SaxesParser } from 'saxes';
 import { describe, expect, it } from 'vitest';
 import { readFieldsMetaData, writeFieldsMetaData } from './message-fields-payload.ts';
 
 const names = (payload: string) => readFieldsMetaData(payload)?.map((f) => f.name);
 const doc = (body: string) => `<?xml version='1.0'?><custom-fields>${body}</custom-fields>`;
+
+/**
+ * The names a conforming, well-formedness checking reader finds in a payload (as the service may read it),
+ * after the payload has gone over the wire as UTF-8. Throws for a payload that is not well-formed.
+ */
+function conformingNames(payload: string): string[] {
+  const wire = new TextDecoder().decode(new TextEncoder().encode(payload));
+  const parser = new SaxesParser();
+  const found: string[] = [];
+  let error: Error | undefined;
+  parser.on('error', (e) => (error ??= e));
+  parser.on('opentag', (tag) => {
+    if (tag.name === 'field') found.push(String(tag.attributes.name));
+  });
+  parser.write(wire).close();
+  if (error) throw error;
+  return found;
+}
 
 describe('message-fields payload', () => {
   it('writes the fixed head, one element per name and no white space', () => {
@@ -68,5 +87,29 @@ describe('message-fields payload', () => {
     ['a bare document type', "<!DOCTYPE custom-fields><custom-fields><field name='A'/></custom-fields>"],
   ])('gives no list for %s', (_case, payload) => {
     expect(readFieldsMetaData(payload)).toBeUndefined();
+  });
+
+  // What a conforming reader makes of the payload: white space as typed, and characters XML cannot
+  // carry left out, so the payload stays well-formed. Our own reader must read the same.
+  it.each([
+    ['tab, line feed, carriage return', 'Caller\tName\nLine\r2', 'Caller\tName\nLine\r2', '&#9;'],
+    ['a control character', 'Caller\u0001Name', 'CallerName', 'CallerName'],
+    ['NUL, escape and DEL', '\u0000A\u001bB\u007f', 'AB\u007f', 'AB'],
+    ['U+FFFE and U+FFFF', 'A\uFFFEB\uFFFF', 'AB', 'AB'],
+    ['a lone high surrogate', 'A\uD800B', 'AB', 'AB'],
+    ['a lone low surrogate at the end', 'AB\uDC00', 'AB', 'AB'],
+    ['a surrogate pair (one character)', 'Note 📞', 'Note 📞', '📞'],
+    ['the five markup characters', `<'&">`, `<'&">`, '&lt;&apos;&amp;&quot;&gt;'],
+  ])('%s: a conforming reader reads what was meant', (_case, typed, meant, written) => {
+    const payload = writeFieldsMetaData([typed, 'Message']);
+    expect(payload).toContain(written);
+    expect(conformingNames(payload)).toEqual([meant, 'Message']);
+    expect(names(payload)).toEqual([meant, 'Message']);
+  });
+
+  it('reads raw white space in a name as a conforming reader does: one space each', () => {
+    const payload = doc('<field name=\'Caller\tName\r\nand\nmore &#9;x\'/><field name="a>b\tc"/>');
+    expect(conformingNames(payload)).toEqual(['Caller Name and more \tx', 'a>b c']);
+    expect(names(payload)).toEqual(['Caller Name and more \tx', 'a>b c']);
   });
 });

@@ -22,11 +22,29 @@ const XML_ESCAPES: Readonly<Record<string, string>> = {
   '"': '&quot;',
 };
 
+// A conforming reader turns raw white space in an attribute into spaces, so tab, line feed and carriage
+// return go as character references; they come back as typed.
+const WHITE_SPACE_REFERENCES: Readonly<Record<string, string>> = {
+  '\t': '&#9;',
+  '\n': '&#10;',
+  '\r': '&#13;',
+};
+
+// What XML 1.0 cannot carry at all, written raw or as a reference: control characters other than those three,
+// U+FFFE and U+FFFF, and lone surrogates (which no UTF-8 text can hold). Left in, they make the whole payload
+// not well-formed for the service's reader; they are left out instead.
+const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
 function escapeName(name: string): string {
-  return name.replace(/[<>&'"]/g, (c) => XML_ESCAPES[c] ?? c);
+  return name
+    .replace(NOT_XML, '')
+    .replace(/[<>&'"\t\n\r]/g, (c) => XML_ESCAPES[c] ?? WHITE_SPACE_REFERENCES[c] ?? c);
 }
 
-/** The payload of these names, in order. Only names are written; a field's other attributes are dropped. */
+/**
+ * The payload of these names, in order. Only names are written; a field's other attributes are dropped, and
+ * so are characters XML cannot carry.
+ */
 export function writeFieldsMetaData(names: readonly string[]): string {
   return HEAD + names.map((name) => `<field name='${escapeName(name)}'/>`).join('') + TAIL;
 }
@@ -52,6 +70,21 @@ const parser = new XMLParser({
   isArray: (tag) => tag === 'field',
 });
 
+// A start tag, its quoted attribute values skipped whole (they may hold ">").
+const START_TAG = /<[A-Za-z_:][^<>'"]*(?:(?:'[^']*'|"[^"]*")[^<>'"]*)*>/g;
+const QUOTED = /'[^']*'|"[^"]*"/g;
+
+/**
+ * Raw tab, line feed and carriage return in attribute values as a conforming reader takes them: one space
+ * each, a carriage return and line feed pair as one. Their character references are left for the decoder,
+ * so they stay what they say. The service reads a payload so; the screen shows what it reads.
+ */
+function normaliseAttributeWhiteSpace(payload: string): string {
+  return payload.replace(START_TAG, (tag) =>
+    tag.replace(QUOTED, (value) => value.replace(/\r\n|[\t\n\r]/g, ' ')),
+  );
+}
+
 function attributesOf(element: unknown): Record<string, string> {
   if (element === null || typeof element !== 'object') return {};
   const out: Record<string, string> = {};
@@ -70,7 +103,7 @@ export function readFieldsMetaData(payload: string | null | undefined): PayloadF
   if (XMLValidator.validate(payload) !== true) return undefined;
   let tree: unknown;
   try {
-    tree = parser.parse(payload);
+    tree = parser.parse(normaliseAttributeWhiteSpace(payload));
   } catch {
     return undefined;
   }

@@ -56,4 +56,36 @@ describe('Security', () => {
     expect(() => new Security('')).toThrow(/pass phrase/);
     expect(() => new Security('short')).toThrow(/pass phrase/);
   });
+
+  describe('under a device key', () => {
+    const deviceKey = () =>
+      crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+
+    it('writes the same form of text, opened only under that key', async () => {
+      const key = await deviceKey();
+      const sealed = await new Security(key).encrypt('Receptionist1');
+      expect(sealed).toMatch(/^v1\.[\w-]{22}\.[\w-]{16}\.[\w-]+$/);
+      await expect(new Security(key).decrypt(sealed)).resolves.toBe('Receptionist1');
+      await expect(new Security(await deviceKey()).decrypt(sealed)).resolves.toBeUndefined();
+      await expect(new Security(PASSPHRASE).decrypt(sealed)).resolves.toBeUndefined();
+    });
+
+    it('gives nothing for a text whose salt was changed: the salt is authenticated too', async () => {
+      const key = await deviceKey();
+      const [version, salt, iv, body] = (await new Security(key).encrypt('secret'))!.split('.');
+      const otherSalt = (salt![0] === 'A' ? 'B' : 'A') + salt!.slice(1);
+      await expect(
+        new Security(key).decrypt([version, otherSalt, iv, body].join('.')),
+      ).resolves.toBeUndefined();
+    });
+
+    it('waits for a key still on its way', async () => {
+      const key = await deviceKey();
+      let give!: (k: CryptoKey) => void;
+      const security = new Security(new Promise<CryptoKey>((resolve) => (give = resolve)));
+      const sealing = security.encrypt('later');
+      give(key);
+      await expect(new Security(key).decrypt(await sealing)).resolves.toBe('later');
+    });
+  });
 });

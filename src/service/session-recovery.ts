@@ -3,7 +3,7 @@ import type { StorageKeys } from '../config/profile.ts';
 import { STATE } from '../config/states.ts';
 import type { KeyValueStore, Navigator } from '../platform/ports.ts';
 import { SOCIAL_TOKEN_PATH, TOKEN_PATH, type AuthService } from './auth.ts';
-import type { HttpAnswer, HttpClient, HttpFailure, HttpRequest } from './http.ts';
+import { HttpFailure, type HttpAnswer, type HttpClient, type HttpRequest } from './http.ts';
 import type { Security } from './security.ts';
 
 const RENEWABLE = new Set([401, 403, 500]);
@@ -65,9 +65,10 @@ export class SessionRecovery {
       throw failure;
     }
 
+    const sent = HttpFailure.requestToRepeat(failure);
     const repetition: HttpRequest = {
-      ...failure.request,
-      headers: { ...failure.request.headers, Authorization: `Bearer ${token}` },
+      ...sent,
+      headers: { ...sent.headers, Authorization: `Bearer ${token}` },
       repetition: true,
     };
     return http.send(repetition);

@@ -7,9 +7,11 @@ import { STORAGE_KEYS } from '../config/storage-keys.ts';
 import { StoredSession } from '../service/session.ts';
 import { STATE } from '../config/states.ts';
 import { CapacitorAppEvents } from '../platform/app-events.ts';
+import { reloadOnMissingAppFiles } from '../platform/app-files.ts';
 import { WebBadge } from '../platform/badge.ts';
 import { CapacitorBrowser } from '../platform/browser.ts';
 import { CapacitorDevice } from '../platform/device.ts';
+import { IndexedDbKeyStore } from '../platform/device-keys.ts';
 import { afterFirstPaint } from '../platform/first-paint.ts';
 import { IonicDialogs } from '../platform/dialogs.ts';
 import { installUiKit } from '../platform/ionic.ts';
@@ -26,8 +28,7 @@ import { PreferencesStore } from '../platform/store.ts';
 import { DomTagManager } from '../platform/tag-manager.ts';
 import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
-import { credentialPassphrase } from '../service/credential-key.ts';
-import { Security } from '../service/security.ts';
+import { credentialSecurity } from '../service/credential-key.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { SubscriptionService } from '../service/subscription.ts';
@@ -91,15 +92,19 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   };
   if (hasStoredToken() || isFrameAddress(router.options.history.location)) routeFrame();
   const navigator = new RouterNavigator(router, { beforeFirstMove: routeFrame });
+  // A screen whose file a newer deployment has replaced starts that version instead.
+  reloadOnMissingAppFiles(router);
 
-  // On phones the stored password's key lives in the keystore (moved there on the first start).
-  const passphrase = await credentialPassphrase({
-    secrets: device.kind() === 'browser' ? undefined : new KeystoreSecretStore(),
+  // The stored password's key is the device's own: in the keystore on phones, in IndexedDB in a browser
+  // (moved there on the first start; read while the first screen is put up).
+  const inBrowser = device.kind() === 'browser';
+  const security = credentialSecurity({
+    secrets: inBrowser ? undefined : new KeystoreSecretStore(),
+    deviceKeys: inBrowser && typeof indexedDB !== 'undefined' ? new IndexedDbKeyStore() : undefined,
     store,
     passwordKey: STORAGE_KEYS.LOCAL_PASSWORD,
     buildPassphrase: buildSettings.credentialPassphrase,
   });
-  const security = new Security(passphrase);
   const auth = new AuthService({ http, store, security, keys: STORAGE_KEYS });
   new SessionRecovery({ http, auth, store, security, navigator, keys: STORAGE_KEYS }).install();
   const isAuthenticated = () => Boolean(auth.isAuthenticated());

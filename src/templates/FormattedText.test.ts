@@ -27,6 +27,6 @@ describe('FormattedText', () => {
   });
 
   it('renders nothing inside for missing notes', async () => {
-    expect(await render(null)).toBe('<span class="formatted-text"></span>');
+    expect(await render(null)).toBe('<span class="formatted-text service-text"></span>');
   });
 });

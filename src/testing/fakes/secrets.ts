@@ -21,4 +21,11 @@ export class FakeSecretStore implements SecretStore {
     this.values.set(name, value);
     return Promise.resolve();
   }
+
+  remove(name: string): Promise<void> {
+    if (this.failing !== undefined) return Promise.reject(this.failing);
+    this.writes++;
+    this.values.delete(name);
+    return Promise.resolve();
+  }
 }
