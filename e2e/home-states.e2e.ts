@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, useApp } from './harness.ts';
+import { useApp } from './harness.ts';
+import { DEMO_PASSWORD } from './helpers.ts';
 
 const app = useApp();
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type JournalEntry } from './harness.ts';
-import { pastStartMove } from './screens.ts';
+import { pastStartMove } from './helpers.ts';
 
 const app = useApp();
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type JournalEntry } from './harness.ts';
-import { pastStartMove } from './screens.ts';
+import { alertDialog, pastStartMove } from './helpers.ts';
 
 const app = useApp();
 
@@ -32,7 +32,6 @@ const SCREEN = '.frame-screen .ion-page:not(.ion-page-hidden) ion-content';
 /** The page in view (the kit keeps the pages of the history mounted out of sight). */
 const shown = (page: Page) => page.locator('.frame-screen .ion-page:not(.ion-page-hidden)');
 const titleOf = (page: Page) => page.locator('ion-title:visible').first().textContent();
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const cards = (page: Page) => shown(page).getByTestId('schedule-card');
 const cardWith = (page: Page, text: string) => cards(page).filter({ hasText: text });
 
