@@ -24,6 +24,7 @@ async function home(harness: AppHarness, user: string): Promise<Page> {
 }
 
 async function refusedSignIn(harness: AppHarness): Promise<Page> {
+  harness.expectFailedLoad(400, '/Token');
   const page = await signedOut(harness, '/login', 'Username');
   await page.getByPlaceholder('Username', { exact: true }).fill('client@demo.test');
   await page.getByPlaceholder('Password', { exact: true }).fill('wrong');

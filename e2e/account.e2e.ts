@@ -183,6 +183,7 @@ describe('the password dialog', () => {
     await expect.poll(() => dialog(page).isVisible()).toBe(false);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
+    app.expectFailedLoad(401, `${BASE}/`);
     await app.emulator.expireTokens();
     await app.emulator.clearJournal();
     // The dashboard's requests meet the expired token; each is renewed with the stored password.

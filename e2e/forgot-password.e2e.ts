@@ -175,6 +175,7 @@ describe('password reset', () => {
   });
 
   it('reports a failed request with its code; the overlay goes', async () => {
+    app.expectFailedLoad(503, '/api/account/ForgotPassword');
     await app.emulator.fault({ path: '/api/account/ForgotPassword', status: 503 });
     const page = await app.open('/forgotpassword/1');
     await on(page, '/forgotpassword/1', 'Password Reset');

@@ -76,10 +76,11 @@ export interface AppHarness {
   /** As `expectConsoleError`, for an uncaught exception or unhandled rejection of the page. */
   expectPageError(pattern: RegExp): void;
   /**
-   * The message the browser itself logs for a request answered with this status, from an address holding
-   * `path`: a test that makes the emulator fail a request on purpose names that request.
+   * The message the browser itself logs for a request that failed (answered with this status, or with
+   * this network error: 'net::ERR_INTERNET_DISCONNECTED'), at an address holding `path`: a test that makes
+   * a request fail on purpose names that request.
    */
-  expectFailedLoad(status: number, path: string): void;
+  expectFailedLoad(failure: number | `net::${string}`, path: string): void;
 }
 
 /**
@@ -115,6 +116,11 @@ export function useApp(options: AppOptions = {}): AppHarness {
     });
     await created.route(`${apiOrigin}/**`, (route) =>
       route.continue({ url: ownUrl() + route.request().url().slice(apiOrigin.length) }),
+    );
+    // The tag manager's script (brands with a container) comes from the internet, which these machines do
+    // not reach: its failed load would be logged in every test of such a build. A device loads it.
+    await created.route('https://www.googletagmanager.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
     );
     errors.watch(created);
     return created;
@@ -190,11 +196,10 @@ export function useApp(options: AppOptions = {}): AppHarness {
     expectPageError(pattern) {
       errors.expect('page error', pattern);
     },
-    expectFailedLoad(status, path) {
-      const message = new RegExp(
-        `^Failed to load resource: the server responded with a status of ${status} `,
-      );
-      errors.expect('console error', message, path);
+    expectFailedLoad(failure, path) {
+      const why =
+        typeof failure === 'number' ? `the server responded with a status of ${failure} \\(` : `${failure}$`;
+      errors.expect('console error', new RegExp(`^Failed to load resource: ${why}`), path);
     },
     async signedInDevice(user, tenant = '/au/corvella') {
       const res = await fetch(`${ownUrl()}${tenant}/Token`, {

@@ -9,16 +9,16 @@ export { DEMO_PASSWORD } from '../emulator/data/accounts.ts';
 const START_MOVE_DELAY_MS = 500;
 
 /**
- * The screen on show: the shown page of the innermost outlet (the kit keeps the pages of the history
- * mounted, hidden, and the menu frame is a page around the signed-in screens' outlet). With `screen`, the
- * page whose content has that class (each screen's content is named after it: 'settings-detail').
+ * The screen on show: a shown page that holds no outlet of its own (the kit keeps the pages of the
+ * history mounted, hidden, and the menu frame is a page around the signed-in screens' outlet). Two while
+ * a transition runs, so a single-element action waits for its end. With `screen`, the page whose content
+ * has that class (each screen's content is named after it: 'settings-detail').
  */
-export const shownPage = (page: Page, screen?: string) => {
-  const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)';
-  return screen === undefined
-    ? page.locator(shown).last()
-    : page.locator(`${shown}:has(> ion-content.${screen})`);
-};
+export const shownPage = (page: Page, screen?: string) =>
+  page.locator(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible):not(:has(ion-router-outlet))' +
+      (screen === undefined ? '' : `:has(> ion-content.${screen})`),
+  );
 
 /** A screen as the user finds it. */
 export interface Screen {

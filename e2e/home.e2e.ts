@@ -253,6 +253,7 @@ describe('the low-balance warning', () => {
     expect(await subscription.getByRole('slider').count()).toBe(0);
     expect(await warnSwitch.isChecked()).toBe(false);
 
+    app.expectFailedLoad(400, '/api/setprepaywarn');
     await app.emulator.fault({ method: 'POST', path: '/api/setprepaywarn', status: 400 });
     await warnSwitch.tap();
     await expect.poll(() => alertDialog(page).count()).toBe(1);

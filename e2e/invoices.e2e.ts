@@ -145,6 +145,7 @@ describe('invoice list', () => {
   });
 
   it('keeps the rows of a page that fails, says so, and loads it again on "Try again"', async () => {
+    app.expectFailedLoad(503, '/odata/Invoice');
     await app.emulator.fault({ path: '/odata/Invoice', status: 503, count: 1 });
     const { page } = await openList();
     const failed = current(page).getByTestId('invoice-page-failed');
@@ -245,6 +246,7 @@ describe('invoice detail', () => {
   it('says when the invoices cannot be loaded, with the overlay gone, and loads them on "Try again"', async () => {
     const { page } = await openList();
     await expect.poll(() => rows(page).count()).toBe(20);
+    app.expectFailedLoad(404, '/odata/Invoice');
     await app.emulator.fault({ path: '/odata/Invoice', status: 404, count: 2 });
     await rows(page).nth(1).tap();
     const failed = current(page).getByTestId('invoice-detail-failed');

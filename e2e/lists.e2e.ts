@@ -290,6 +290,7 @@ describe.each([USAGE, MESSAGES])('a failed page on $tab', ({ tab, code }) => {
     expect(await settledSkips()).toEqual(['0']);
     const loaded = await shownCards(page);
     // A status the session renewal leaves alone (the device's stored password is a stand-in).
+    app.expectFailedLoad(503, '/odata/CDRTLR3');
     await app.emulator.fault({ method: 'GET', path: '/odata/CDRTLR3', status: 503 });
     await scrollToEnd(page);
     await expect.poll(() => alertDialog(page).count()).toBe(1);

@@ -55,6 +55,7 @@ describe('signing in', () => {
   });
 
   it('refuses a wrong password with the failure alert and keeps the fields', async () => {
+    app.expectFailedLoad(400, '/Token');
     const page = await onLogin(app);
     await typeCredentials(page, 'client@demo.test', 'not-the-password');
     await button(page, 'Log in Now').tap();

@@ -225,6 +225,7 @@ describe('schedules of a number', () => {
     const page = await openAt(`/add-schedule/${SYDNEY}`);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await typeReason(page, 'Dentist');
+    app.expectFailedLoad(400, '/odata/DndSchedules');
     await app.emulator.fault({ method: 'POST', path: '/odata/DndSchedules', status: 400 });
     await save(page);
     await expect
@@ -241,6 +242,7 @@ describe('schedules of a number', () => {
     const toggle = shown(page).getByRole('switch');
     await expect.poll(() => toggle.isChecked()).toBe(true);
     await toggle.tap();
+    app.expectFailedLoad(400, '/odata/DndSchedules(');
     await app.emulator.fault({ method: 'PATCH', path: '/odata/DndSchedules(*', status: 400 });
     await save(page);
     await expect

@@ -195,6 +195,7 @@ describe('start-up and the sign-in guard', () => {
 
   it('moves once, to login, when a stored token has expired and its renewal is refused', async () => {
     const store = await signedInStore(MAIN);
+    app.expectFailedLoad(401, '/au/corvella/');
     await app.emulator.expireTokens();
     await app.emulator.clearJournal();
     const paths: string[] = [];

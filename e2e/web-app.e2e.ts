@@ -67,6 +67,7 @@ describe('the web app', () => {
     await page.getByPlaceholder('Username', { exact: true }).waitFor();
     await controlledByWorker(page);
 
+    app.expectFailedLoad('net::ERR_INTERNET_DISCONNECTED', '/au/corvella/');
     await app.context.setOffline(true);
     await page.reload();
     await page.getByPlaceholder('Username', { exact: true }).waitFor();
@@ -84,6 +85,7 @@ describe('the web app', () => {
     expect(cached.length).toBeGreaterThan(0);
     expect(cached.filter((address) => !address.startsWith(`${app.appUrl}/`))).toEqual([]);
 
+    app.expectFailedLoad('net::ERR_INTERNET_DISCONNECTED', '/au/corvella/');
     await app.context.setOffline(true);
     await page.reload();
     await expect.poll(() => alertDialog(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
