@@ -1,5 +1,5 @@
 // What the browser tests share about driving the app's screens: the demo password, finding the shown
-// screen and its dialogs, the hardware back key, and moves past the start.
+// screen and its dialogs, checking that a step has landed, taps and the back key, moves past the start.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
