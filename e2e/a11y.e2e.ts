@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, type AppHarness } from './harness.ts';
 import { expectNoAxeViolations } from './axe.ts';
+import { alertDialog, shownPage } from './helpers.ts';
 
 const app = useApp();
-
-/** The page on show (the kit keeps the pages of the history mounted, hidden). */
-const shownPage = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 
 async function signedOut(harness: AppHarness, path: string, placeholder: string): Promise<Page> {
   const page = await harness.open(path);
@@ -27,11 +24,12 @@ async function home(harness: AppHarness, user: string): Promise<Page> {
 }
 
 async function refusedSignIn(harness: AppHarness): Promise<Page> {
+  harness.expectFailedLoad(400, '/Token');
   const page = await signedOut(harness, '/login', 'Username');
   await page.getByPlaceholder('Username', { exact: true }).fill('client@demo.test');
   await page.getByPlaceholder('Password', { exact: true }).fill('wrong');
   await page.getByRole('button', { name: 'Log in Now', exact: true }).click();
-  await page.getByRole('alertdialog').waitFor();
+  await alertDialog(page).waitFor();
   return page;
 }
 

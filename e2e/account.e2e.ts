@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
-import { DEMO_PASSWORD, useApp } from './harness.ts';
+import { useApp } from './harness.ts';
+import { alertDialog, DEMO_PASSWORD } from './helpers.ts';
 
 const app = useApp();
 
@@ -25,7 +26,6 @@ const cardPage = (page: Page) => page.locator('ion-content.credit-card');
 // While a field has the focus the kit keeps a disabled copy of it for scrolling; only the real one counts.
 const input = (scope: Locator, label: string) =>
   scope.getByLabel(label, { exact: true }).and(scope.locator('input:not(.cloned-input)'));
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
 async function closeAlert(page: Page): Promise<string> {
   const alert = alertDialog(page);
@@ -202,6 +202,7 @@ describe('the password dialog', () => {
     await expect.poll(() => dialog(page).isVisible()).toBe(false);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
+    app.expectFailedLoad(401, `${BASE}/`);
     await app.emulator.expireTokens();
     await app.emulator.clearJournal();
     // The dashboard's requests meet the expired token; each is renewed with the stored password.

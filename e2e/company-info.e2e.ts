@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp } from './harness.ts';
-import { expectNoHorizontalOverflow, goToAddress, shownPage, tapTitle } from './screens.ts';
+import { alertDialog, expectNoHorizontalOverflow, goToAddress, shownPage, tapTitle } from './helpers.ts';
 
 const app = useApp();
 
@@ -19,7 +19,7 @@ const ALL_O = [
   '0291234567',
 ];
 
-const editor = (page: Page) => shownPage(page, '.company-info');
+const editor = (page: Page) => shownPage(page, 'company-info');
 const closedSwitch = (page: Page, day: string) => editor(page).getByRole('switch', { name: `${day} closed` });
 // While a field has the focus the kit keeps a disabled copy of it for scrolling; only the real one counts.
 const time = (page: Page, label: string) =>
@@ -113,7 +113,7 @@ describe('company info', () => {
     // Saved: leaving asks nothing.
     await tapTitle(page);
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/home');
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await alertDialog(page).count()).toBe(0);
 
     await page.reload();
     await goToAddress(page, `/event/company-info/${SYDNEY}`);
@@ -155,7 +155,7 @@ describe('company info', () => {
     await goToAddress(page, `/event/company-info/${SYDNEY}`);
     expect(await editor(page).getByTestId('info-loading').count()).toBe(1);
     await tapTitle(page);
-    const question = page.getByRole('alertdialog');
+    const question = alertDialog(page);
     await expect.poll(() => question.textContent()).toContain('You have not saved your changes.');
     // Nothing has loaded that a save could send.
     expect(await question.getByRole('button', { name: 'Save' }).count()).toBe(0);
@@ -167,6 +167,6 @@ describe('company info', () => {
     await app.page.setViewportSize({ width, height: 800 });
     const { store } = await signIn();
     const page = await openEditor(store);
-    await expectNoHorizontalOverflow(page, '.company-info');
+    await expectNoHorizontalOverflow(page, 'company-info');
   });
 });

@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useApp } from './harness.ts';
+import { alertDialog, DEMO_PASSWORD, shownPage } from './helpers.ts';
 
 const app = useApp();
 
 const USER = 'client@demo.test';
-const OLD_PASSWORD = 'Receptionist1';
 const TENANT = '/au/corvella';
 const BAD_CODE = 'The password reset code is not valid or has expired';
-
-/** The page on show (the kit keeps the pages of the history mounted, hidden). */
-const shownPage = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
 
 async function titleOf(page: Page): Promise<string> {
   return ((await shownPage(page).locator('ion-title').first().textContent()) ?? '').trim();
@@ -56,8 +52,6 @@ async function signInStatus(password: string): Promise<number> {
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
-const alert = (page: Page) => page.getByRole('alertdialog');
-
 describe('password reset', () => {
   it('runs from the e-mail address to the success state; the new password then signs in', async () => {
     const page = await app.open('/login');
@@ -98,7 +92,7 @@ describe('password reset', () => {
     // The reset has ended: the device keeps neither its address nor its code.
     expect([await stored(page, 'resetEmail'), await stored(page, 'resetCode')]).toEqual([null, null]);
 
-    expect(await signInStatus(OLD_PASSWORD)).toBe(400);
+    expect(await signInStatus(DEMO_PASSWORD)).toBe(400);
 
     await shownPage(page).getByRole('link', { name: 'login' }).tap();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
@@ -158,41 +152,44 @@ describe('password reset', () => {
 
     await field(page, 'Password reset code').fill(wrong);
     await button(page, 'Reset Password').tap();
-    await expect.poll(() => alert(page).textContent()).toContain('Error!');
-    expect(await alert(page).textContent()).toContain(
+    await expect.poll(() => alertDialog(page).textContent()).toContain('Error!');
+    expect(await alertDialog(page).textContent()).toContain(
       `${BAD_CODE}. Tap 'Cancel' to try again or 'OK' to get a new reset code.`,
     );
     const weight = (name: string) =>
-      alert(page)
+      alertDialog(page)
         .getByRole('button', { name })
         .evaluate((b) => getComputedStyle(b).fontWeight);
     expect([await weight('Cancel'), await weight('OK')]).toEqual(['500', '700']);
     // Labels as written, not in the kit's capitals (innerText is the text as rendered).
-    expect(await alert(page).locator('.alert-button').allInnerTexts()).toEqual(['Cancel', 'OK']);
-    await alert(page).getByRole('button', { name: 'Cancel' }).tap();
-    await expect.poll(() => alert(page).count()).toBe(0);
+    expect(await alertDialog(page).locator('.alert-button').allInnerTexts()).toEqual(['Cancel', 'OK']);
+    await alertDialog(page).getByRole('button', { name: 'Cancel' }).tap();
+    await expect.poll(() => alertDialog(page).count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/forgotpasswordcode/1');
     expect(await field(page, 'Password reset code').inputValue()).toBe(wrong);
 
     // Found by its role: the page must be back in the accessibility tree once the dialog has closed.
     await button(page, 'Reset Password').tap();
-    await expect.poll(() => alert(page).count()).toBe(1);
-    await alert(page).getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => alertDialog(page).count()).toBe(1);
+    await alertDialog(page).getByRole('button', { name: 'OK' }).tap();
     await on(page, '/forgotpassword/1', 'Password Reset');
     expect(await field(page, 'Email address').inputValue()).toBe('');
   });
 
   it('reports a failed request with its code; the overlay goes', async () => {
+    app.expectFailedLoad(503, '/api/account/ForgotPassword');
     await app.emulator.fault({ path: '/api/account/ForgotPassword', status: 503 });
     const page = await app.open('/forgotpassword/1');
     await on(page, '/forgotpassword/1', 'Password Reset');
     await field(page, 'Email address').fill(USER);
     await button(page, 'Reset Password').tap();
 
-    await expect.poll(() => alert(page).textContent()).toContain('Unable to retrieve data. Error Code: 467');
-    expect(await alert(page).textContent()).toContain('Notification');
+    await expect
+      .poll(() => alertDialog(page).textContent())
+      .toContain('Unable to retrieve data. Error Code: 467');
+    expect(await alertDialog(page).textContent()).toContain('Notification');
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    await alert(page).getByRole('button', { name: 'OK' }).tap();
+    await alertDialog(page).getByRole('button', { name: 'OK' }).tap();
     expect(new URL(page.url()).pathname).toBe('/forgotpassword/1');
     expect(await stored(page, 'resetEmail')).toBeNull();
   });

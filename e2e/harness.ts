@@ -13,6 +13,8 @@ import { buildApp } from './build.ts';
 import { EmulatorControl } from '../emulator/control.ts';
 import { startEmulator, type RunningEmulator } from '../emulator/index.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
+import { DEMO_PASSWORD } from './helpers.ts';
+import { PageErrorWatch } from './page-errors.ts';
 import { PHONE } from './phone.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
 
@@ -22,8 +24,6 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const STORE_PREFIX = 'CapacitorStorage.';
 
 export type { JournalEntry } from '../emulator/control.ts';
-
-export const DEMO_PASSWORD = 'Receptionist1';
 
 /** A device on which the user signed in earlier: its store, with a real token from the emulator. */
 interface SignedInDevice {
@@ -68,6 +68,19 @@ export interface AppHarness {
   recontext(options: BrowserContextOptions): Promise<Page>;
   /** Signs the user in at the service (default tenant au/corvella) and gives the store such a device has. */
   signedInDevice(user: string, tenant?: string): Promise<SignedInDevice>;
+  /**
+   * Every test fails on a console error or page error it did not name. A test names those it provokes
+   * (or a known fault, with a comment saying which): a console error matching this pattern passes.
+   */
+  expectConsoleError(pattern: RegExp): void;
+  /** As `expectConsoleError`, for an uncaught exception or unhandled rejection of the page. */
+  expectPageError(pattern: RegExp): void;
+  /**
+   * The message the browser itself logs for a request that failed (answered with this status, or with
+   * this network error: 'net::ERR_INTERNET_DISCONNECTED'), at an address holding `path`: a test that makes
+   * a request fail on purpose names that request.
+   */
+  expectFailedLoad(failure: number | `net::${string}`, path: string): void;
 }
 
 /**
@@ -89,6 +102,7 @@ export function useApp(options: AppOptions = {}): AppHarness {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
+  const errors = new PageErrorWatch();
 
   /**
    * A phone context whose requests to the API origin reach this file's emulator. Service workers are
@@ -103,6 +117,12 @@ export function useApp(options: AppOptions = {}): AppHarness {
     await created.route(`${apiOrigin}/**`, (route) =>
       route.continue({ url: ownUrl() + route.request().url().slice(apiOrigin.length) }),
     );
+    // The tag manager's script (brands with a container) comes from the internet, which these machines do
+    // not reach: its failed load would be logged in every test of such a build. A device loads it.
+    await created.route('https://www.googletagmanager.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+    );
+    errors.watch(created);
     return created;
   };
 
@@ -125,13 +145,18 @@ export function useApp(options: AppOptions = {}): AppHarness {
   });
   beforeEach(async () => {
     await emulator.reset();
+    errors.reset();
     context = await phoneContext();
     page = await context.newPage();
   });
   afterEach(async () => {
-    await context?.close();
-    context = undefined;
-    page = undefined;
+    try {
+      errors.check();
+    } finally {
+      await context?.close();
+      context = undefined;
+      page = undefined;
+    }
   });
 
   return {
@@ -164,6 +189,17 @@ export function useApp(options: AppOptions = {}): AppHarness {
       }
       await current.goto(appUrl + path);
       return current;
+    },
+    expectConsoleError(pattern) {
+      errors.expect('console error', pattern);
+    },
+    expectPageError(pattern) {
+      errors.expect('page error', pattern);
+    },
+    expectFailedLoad(failure, path) {
+      const why =
+        typeof failure === 'number' ? `the server responded with a status of ${failure} \\(` : `${failure}$`;
+      errors.expect('console error', new RegExp(`^Failed to load resource: ${why}`), path);
     },
     async signedInDevice(user, tenant = '/au/corvella') {
       const res = await fetch(`${ownUrl()}${tenant}/Token`, {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, useApp } from './harness.ts';
+import { useApp } from './harness.ts';
+import { DEMO_PASSWORD } from './helpers.ts';
 
 const app = useApp();
 
@@ -50,6 +51,7 @@ describe('the dashboard before its answers', () => {
 describe('a failed answer', () => {
   it("shows the balance card's failure text while the other cards fill", async () => {
     // The first answer and the one repeated after the renewal both fail.
+    app.expectFailedLoad(500, '/api/PrepayBalance');
     await app.emulator.fault({ path: '/api/PrepayBalance', status: 500, count: 2 });
     const page = await signInOnLoginScreen();
     await expect.poll(() => barLabels(page), { timeout: 15_000 }).toHaveLength(3);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, useApp, type JournalEntry } from './harness.ts';
-import { pastStartMove } from './screens.ts';
+import { useApp, type JournalEntry } from './harness.ts';
+import { alertDialog, DEMO_PASSWORD, pastStartMove } from './helpers.ts';
 
 const app = useApp();
 
@@ -9,7 +9,6 @@ const BASE = '/au/corvella';
 const MAIN = 'client@demo.test';
 const SUB = 'sub@demo.test';
 const TRIAL = 'trial@demo.test';
-const PASSWORD = DEMO_PASSWORD;
 const REFRESH_MS = 30000;
 
 /** The requests of one dashboard load for a main login (the counters follow one another). */
@@ -51,7 +50,6 @@ const dashboard = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator('.home') });
 const card = (page: Page, id: string) => dashboard(page).getByTestId(id);
 const barLabels = (page: Page) => dashboard(page).locator('.usage-bars text').allTextContents();
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
 async function openHome(user: string, options: { clock?: boolean } = {}) {
   const session = await signIn(user);
@@ -219,7 +217,7 @@ describe('after signing in on the login screen', () => {
   it('fills the dashboard of client@demo.test', async () => {
     const page = await app.open('/');
     await page.getByPlaceholder('Username', { exact: true }).fill(MAIN);
-    await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+    await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Log in Now', exact: true }).tap();
     await expect.poll(() => barLabels(page), { timeout: 10000 }).toHaveLength(3);
     expect(await text(card(page, 'client-card'))).toBe('Harbourside Dental\n\nEmma Walsh');
@@ -256,6 +254,7 @@ describe('the low-balance warning', () => {
     // The switch's element renders its new state on its own schedule.
     await expect.poll(() => warnSwitch.isChecked()).toBe(false);
 
+    app.expectFailedLoad(400, '/api/setprepaywarn');
     await app.emulator.fault({ method: 'POST', path: '/api/setprepaywarn', status: 400 });
     await warnSwitch.tap();
     await expect.poll(() => alertDialog(page).count()).toBe(1);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type JournalEntry } from './harness.ts';
-import { pastStartMove } from './screens.ts';
+import { pastStartMove } from './helpers.ts';
 
 const app = useApp();
 
@@ -145,6 +145,7 @@ describe('invoice list', () => {
   });
 
   it('keeps the rows of a page that fails, says so, and loads it again on "Try again"', async () => {
+    app.expectFailedLoad(503, '/odata/Invoice');
     await app.emulator.fault({ path: '/odata/Invoice', status: 503, count: 1 });
     const { page } = await openList();
     const failed = current(page).getByTestId('invoice-page-failed');
@@ -248,6 +249,7 @@ describe('invoice detail', () => {
   it('says when the invoices cannot be loaded, with the overlay gone, and loads them on "Try again"', async () => {
     const { page } = await openList();
     await expect.poll(() => rows(page).count()).toBe(20);
+    app.expectFailedLoad(404, '/odata/Invoice');
     await app.emulator.fault({ path: '/odata/Invoice', status: 404, count: 2 });
     await rows(page).nth(1).tap();
     const failed = current(page).getByTestId('invoice-detail-failed');

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp } from './harness.ts';
+import { alertDialog } from './helpers.ts';
 
 const app = useApp();
 
@@ -159,7 +160,6 @@ async function pull(page: Page, distance: number, whilePulled?: () => Promise<vo
   await cdp.detach();
 }
 
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const searchBox = (page: Page) => listPage(page).getByPlaceholder('Search', { exact: true });
 
 /** The first page the fault serves in place of the service's own. */
@@ -290,6 +290,7 @@ describe.each([USAGE, MESSAGES])('a failed page on $tab', ({ tab, code }) => {
     expect(await settledSkips()).toEqual(['0']);
     const loaded = await shownCards(page);
     // A status the session renewal leaves alone (the device's stored password is a stand-in).
+    app.expectFailedLoad(503, '/odata/CDRTLR3');
     await app.emulator.fault({ method: 'GET', path: '/odata/CDRTLR3', status: 503 });
     await scrollToEnd(page);
     await expect.poll(() => alertDialog(page).count()).toBe(1);

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, type AppHarness } from './harness.ts';
-
-const PASSWORD = 'Receptionist1';
+import { alertDialog, DEMO_PASSWORD, pressBackKey } from './helpers.ts';
 
 const field = (page: Page, name: 'Username' | 'Password') => page.getByPlaceholder(name, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const pressBackKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /** The device store as the app keeps it in the browser. */
 function stored(page: Page): Promise<Record<string, string | null>> {
@@ -45,7 +43,7 @@ describe('signing in', () => {
     const page = await onLogin(app);
     expect(await button(page, 'Log in with Facebook').count()).toBe(0);
     expect(await button(page, 'Log in with Google').count()).toBe(0);
-    await typeCredentials(page, 'client@demo.test', PASSWORD);
+    await typeCredentials(page, 'client@demo.test', DEMO_PASSWORD);
     await button(page, 'Log in Now').tap();
     await reachedHome(page);
     await expect.poll(async () => (await stored(page)).account_type).toBe('MR');
@@ -57,10 +55,11 @@ describe('signing in', () => {
   });
 
   it('refuses a wrong password with the failure alert and keeps the fields', async () => {
+    app.expectFailedLoad(400, '/Token');
     const page = await onLogin(app);
     await typeCredentials(page, 'client@demo.test', 'not-the-password');
     await button(page, 'Log in Now').tap();
-    const alert = page.getByRole('alertdialog');
+    const alert = alertDialog(page);
     await expect.poll(() => alert.textContent()).toContain('ERROR: Authentication failed');
     expect(await alert.textContent()).toContain('Please check your email address & password and try again.');
     await alert.getByRole('button', { name: 'OK' }).tap();
@@ -73,14 +72,14 @@ describe('signing in', () => {
 
   it.each(['Username', 'Password'] as const)('signs in with Enter in the %s field', async (name) => {
     const page = await onLogin(app);
-    await typeCredentials(page, 'client@demo.test', PASSWORD);
+    await typeCredentials(page, 'client@demo.test', DEMO_PASSWORD);
     await field(page, name).press('Enter');
     await reachedHome(page);
   });
 
   it('prefills the user name after Sign Out, with the password field empty', async () => {
     const page = await onLogin(app);
-    await typeCredentials(page, 'client@demo.test', PASSWORD);
+    await typeCredentials(page, 'client@demo.test', DEMO_PASSWORD);
     await button(page, 'Log in Now').tap();
     await reachedHome(page);
     // Past the guard's move after the first screen change, which a tap must not race.
@@ -114,7 +113,7 @@ describe('the signed-in code, ahead of the sign-in', () => {
     await page.context().setOffline(false);
     await field(page, 'Password').focus();
     await expect.poll(() => fetched.length).toBe(2);
-    await typeCredentials(page, 'client@demo.test', PASSWORD);
+    await typeCredentials(page, 'client@demo.test', DEMO_PASSWORD);
     await button(page, 'Log in Now').tap();
     await reachedHome(page);
   });
@@ -147,7 +146,7 @@ describe('the region choice of a Brinmark build', () => {
     expect((await stored(page)).region).toBe('uk');
 
     await app.emulator.clearJournal();
-    await typeCredentials(page, 'uk@brinmark.test', PASSWORD);
+    await typeCredentials(page, 'uk@brinmark.test', DEMO_PASSWORD);
     await button(page, 'Log in Now').tap();
     await reachedHome(page);
     const paths = (await app.emulator.journal()).map((r) => r.path);
@@ -201,7 +200,7 @@ describe('social sign-in in a Tallora build, in a browser', () => {
   ])('"%s" says that it needs the phone app, and the screen stays usable', async (name, text) => {
     const page = await onLogin(app);
     await button(page, name).tap();
-    const box = page.getByRole('alertdialog');
+    const box = alertDialog(page);
     await expect.poll(() => box.textContent()).toContain(text);
     await box.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => box.count()).toBe(0);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type JournalEntry } from './harness.ts';
-import { expectNoHorizontalOverflow, goToAddress, shownPage, tapTitle } from './screens.ts';
+import { alertDialog, expectNoHorizontalOverflow, goToAddress, shownPage, tapTitle } from './helpers.ts';
 
 const app = useApp();
 
@@ -30,7 +30,7 @@ const SYDNEY_FIELDS = [
   'Message',
 ];
 
-const editor = (page: Page) => shownPage(page, '.message-fields');
+const editor = (page: Page) => shownPage(page, 'message-fields');
 const fieldInputs = (page: Page) => editor(page).locator('ion-input input');
 
 async function names(page: Page): Promise<string[]> {
@@ -115,7 +115,7 @@ describe('message fields', () => {
     const page = await openEditor(SYDNEY);
     await editor(page).getByRole('button', { name: 'Reorder mode' }).click();
     await drag(page, 3, 4);
-    const alert = page.getByRole('alertdialog');
+    const alert = alertDialog(page);
     await expect.poll(() => alert.textContent()).toContain('You cannot change the order of the last field');
     expect(await alert.textContent()).toContain('Inavlid Action');
     await alert.getByRole('button', { name: 'OK' }).click();
@@ -180,7 +180,7 @@ describe('message fields', () => {
     expect(await editor(page).getByTestId('fields-loading').count()).toBe(1);
     await tapTitle(page);
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/home');
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await alertDialog(page).count()).toBe(0);
   });
 
   it.each([320, 768])(
@@ -188,11 +188,11 @@ describe('message fields', () => {
     async (width) => {
       await app.page.setViewportSize({ width, height: 800 });
       const page = await openEditor(SYDNEY, 'MA');
-      await expectNoHorizontalOverflow(page, '.message-fields');
+      await expectNoHorizontalOverflow(page, 'message-fields');
       await editor(page).getByRole('button', { name: 'Delete mode' }).click();
-      await expectNoHorizontalOverflow(page, '.message-fields');
+      await expectNoHorizontalOverflow(page, 'message-fields');
       await editor(page).getByRole('button', { name: 'Reorder mode' }).click();
-      await expectNoHorizontalOverflow(page, '.message-fields');
+      await expectNoHorizontalOverflow(page, 'message-fields');
     },
   );
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type JournalEntry } from './harness.ts';
-import { pastStartMove } from './screens.ts';
+import { alertDialog, pastStartMove } from './helpers.ts';
 
 const app = useApp();
 
@@ -32,7 +32,6 @@ const SCREEN = '.frame-screen .ion-page:not(.ion-page-hidden) ion-content';
 /** The page in view (the kit keeps the pages of the history mounted out of sight). */
 const shown = (page: Page) => page.locator('.frame-screen .ion-page:not(.ion-page-hidden)');
 const titleOf = (page: Page) => page.locator('ion-title:visible').first().textContent();
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const cards = (page: Page) => shown(page).getByTestId('schedule-card');
 const cardWith = (page: Page, text: string) => cards(page).filter({ hasText: text });
 
@@ -226,6 +225,7 @@ describe('schedules of a number', () => {
     const page = await openAt(`/add-schedule/${SYDNEY}`);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await typeReason(page, 'Dentist');
+    app.expectFailedLoad(400, '/odata/DndSchedules');
     await app.emulator.fault({ method: 'POST', path: '/odata/DndSchedules', status: 400 });
     await save(page);
     await expect
@@ -242,6 +242,7 @@ describe('schedules of a number', () => {
     const toggle = shown(page).getByRole('switch');
     await expect.poll(() => toggle.isChecked()).toBe(true);
     await toggle.tap();
+    app.expectFailedLoad(400, '/odata/DndSchedules(');
     await app.emulator.fault({ method: 'PATCH', path: '/odata/DndSchedules(*', status: 400 });
     await save(page);
     await expect

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type JournalEntry } from './harness.ts';
+import { alertDialog, expectOn, pressBackKey, shownPage, tapWhenStill } from './helpers.ts';
 
 const app = useApp();
 
@@ -10,15 +11,7 @@ const MAIN = 'client@demo.test';
 const SUB = 'sub@demo.test';
 const QUESTION = 'You have not saved your changes. Would you like to save or discard your changes?';
 
-const pressBackKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-/**
- * The page on screen (the kit keeps others mounted out of sight): the page itself, not the frame's pages
- * around it, which hold the hidden pages too.
- */
-const shownPage = (page: Page, cls: string) =>
-  page.locator(`.ion-page:not(.ion-page-hidden):has(> ion-content.${cls})`);
 const entries = (page: Page) => shownPage(page, 'settings').getByTestId('entry');
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const path = (page: Page) => page.evaluate(() => location.pathname);
 
 async function requests(method?: string): Promise<JournalEntry[]> {
@@ -47,28 +40,8 @@ async function openList(user = MAIN): Promise<Page> {
   return page;
 }
 
-/**
- * Taps once the list has stopped changing: on a slow machine its chain of answers may still be adding
- * entries (and, past a few of them, the search bar above them all) when the entry is first found.
- */
-async function tapWhenStill(page: Page, target: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify([await entries(page).count(), await target.boundingBox()]);
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { interval: 250, timeout: 10000 },
-    )
-    .toBe(true);
-  await target.tap();
-}
-
 async function openDetail(page: Page, heading: RegExp): Promise<Locator> {
-  await tapWhenStill(page, entries(page).filter({ hasText: heading }).first());
+  await tapWhenStill(entries(page).filter({ hasText: heading }).first(), () => entries(page).count());
   const detail = shownPage(page, 'settings-detail');
   // The detail's own heading: the list's may still be in the frame while the list is being left.
   await expect.poll(() => detail.locator('h1.header-text').textContent(), { timeout: 10000 }).toBeTruthy();
@@ -132,6 +105,7 @@ describe('contacts list, continued', () => {
   });
 
   it('keeps the numbers when the fax list fails, says 1576 and asks for neither voicemail nor divert', async () => {
+    app.expectFailedLoad(500, '/odata/GreetingData');
     await app.emulator.fault({
       method: 'GET',
       path: '/odata/GreetingData',
@@ -297,8 +271,6 @@ describe('number detail', () => {
 
   it('closes "More Options" when the page is left under it, and nothing fails on the next screen', async () => {
     const page = await openList();
-    const problems: string[] = [];
-    page.on('pageerror', (e) => problems.push(e.message));
     const detail = await openDetail(page, /\(02\) 9123 4567/);
     const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
     await detail.getByRole('button', { name: 'More Options' }).tap();
@@ -314,9 +286,12 @@ describe('number detail', () => {
     await detail.getByRole('button', { name: 'More Options' }).tap();
     await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('More Options');
     await page.goForward();
-    await expect.poll(() => path(page)).toBe('/event/company-info/0291234567');
     await expect.poll(() => sheet.count()).toBe(0);
-    expect(problems).toEqual([]);
+    await expectOn(page, {
+      path: '/event/company-info/0291234567',
+      screen: 'company-info',
+      title: 'Company Info',
+    });
   });
 
   it('opens from a number on the dashboard', async () => {

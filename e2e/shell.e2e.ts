@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness.ts';
+import { alertDialog, pressBackKey } from './helpers.ts';
 
 const app = useApp();
 
@@ -140,18 +141,11 @@ async function openDetailFromList(page: Page, heading: string) {
   await list.getByTestId('entry').filter({ hasText: heading }).first().tap();
 }
 
-const pressBackKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
 describe('start-up and the sign-in guard', () => {
   it('starts on login without a stored token, within the content security policy', async () => {
-    const problems: string[] = [];
-    app.page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(m.text());
-    });
-    app.page.on('pageerror', (e) => problems.push(e.message));
     const page = await app.open('/');
+    // Nothing logged (a refused policy, say): the harness fails the test on any console error.
     expect((await settledOn(page, '/login')).pages).toEqual(['Login']);
-    expect(problems).toEqual([]);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("img-src 'self'");
     expect(policy).not.toContain('unsafe-eval');
@@ -160,7 +154,7 @@ describe('start-up and the sign-in guard', () => {
   it('reports a missing connection once the platform is ready; the back key closes that alert first', async () => {
     await app.page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
     const page = await app.open('/');
-    const alert = page.getByRole('alertdialog');
+    const alert = alertDialog(page);
     await expect.poll(() => alert.textContent()).toContain('Internet is not working on your device.');
     expect(await alert.textContent()).toContain('No connection');
     await pressBackKey(page);
@@ -201,6 +195,7 @@ describe('start-up and the sign-in guard', () => {
 
   it('moves once, to login, when a stored token has expired and its renewal is refused', async () => {
     const store = await signedInStore(MAIN);
+    app.expectFailedLoad(401, '/au/corvella/');
     await app.emulator.expireTokens();
     await app.emulator.clearJournal();
     const paths: string[] = [];

@@ -6,6 +6,8 @@ const app = useApp({ build: { VITE_RESELLER: 'Corvella', VITE_REGION: 'us' } });
 
 describe('a build whose brand has no row for its region', () => {
   it('says why it cannot start and sends no request', async () => {
+    // The start's failure is logged as well as shown.
+    app.expectConsoleError(/This build has no profile for the brand "Corvella" in the region "us"/);
     const requests: string[] = [];
     app.page.on('request', (req) => {
       if (!req.url().startsWith(app.appUrl)) requests.push(req.url());

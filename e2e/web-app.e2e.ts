@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness.ts';
+import { alertDialog } from './helpers.ts';
 
 const app = useApp({ serviceWorkers: 'allow' });
 
@@ -66,6 +67,7 @@ describe('the web app', () => {
     await page.getByPlaceholder('Username', { exact: true }).waitFor();
     await controlledByWorker(page);
 
+    app.expectFailedLoad('net::ERR_INTERNET_DISCONNECTED', '/au/corvella/');
     await app.context.setOffline(true);
     await page.reload();
     await page.getByPlaceholder('Username', { exact: true }).waitFor();
@@ -83,12 +85,12 @@ describe('the web app', () => {
     expect(cached.length).toBeGreaterThan(0);
     expect(cached.filter((address) => !address.startsWith(`${app.appUrl}/`))).toEqual([]);
 
+    app.expectFailedLoad('net::ERR_INTERNET_DISCONNECTED', '/au/corvella/');
     await app.context.setOffline(true);
     await page.reload();
-    await expect.poll(() => page.getByRole('alertdialog').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => alertDialog(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
     // (The start's own network check and the dashboard's load each say so.)
-    for (const text of await page.getByRole('alertdialog').allInnerTexts())
-      expect(text).toContain('No connection');
+    for (const text of await alertDialog(page).allInnerTexts()) expect(text).toContain('No connection');
     // Still none of the service's answers kept.
     expect((await cachedAddresses(page)).filter((a) => a.startsWith(app.emulator.url))).toEqual([]);
   });
