@@ -80,6 +80,32 @@ export class HttpFailure extends Error {
   }
 }
 
+/**
+ * A success whose body is not what the endpoint answers: a collection whose `value` holds something other
+ * than records (a null, a text). It fails like a failed answer, so no screen reads a member of null.
+ */
+export class UnexpectedAnswer extends HttpFailure {
+  constructor(answer: HttpAnswer, what: string) {
+    super(answer.status, answer.headers, answer.body, answer.request);
+    this.name = 'UnexpectedAnswer';
+    this.message = `${answer.request.method} ${answer.request.path} answered ${what}`;
+  }
+}
+
+/**
+ * The `value` array of an OData collection answer; an answer without one gives an empty list. A list
+ * holding anything but records fails the caller (`UnexpectedAnswer`).
+ */
+export function recordsIn<T>(answer: HttpAnswer): T[] {
+  const { body } = answer;
+  const value = body !== null && typeof body === 'object' ? (body as { value?: unknown }).value : undefined;
+  if (!Array.isArray(value)) return [];
+  if (value.some((e) => e === null || typeof e !== 'object' || Array.isArray(e))) {
+    throw new UnexpectedAnswer(answer, 'a list holding something other than records');
+  }
+  return value as T[];
+}
+
 /** Sees every failure before the caller; what it resolves with or rejects with is what the caller gets. */
 export type ResponseErrorHook = (failure: HttpFailure) => Promise<HttpAnswer>;
 
@@ -208,11 +234,9 @@ export class HttpClient {
     return (await this.request<T>(spec)).body;
   }
 
-  /** The `value` array of an OData collection answer; an answer without one gives an empty list. */
+  /** The records of an OData collection answer (`recordsIn`). */
   async collection<T = unknown>(spec: RequestSpec): Promise<T[]> {
-    const body = await this.body<unknown>(spec);
-    const value = body !== null && typeof body === 'object' ? (body as { value?: unknown }).value : undefined;
-    return Array.isArray(value) ? (value as T[]) : [];
+    return recordsIn<T>(await this.request(spec));
   }
 
   /** Sends a built request as it stands; failures pass the hook. */

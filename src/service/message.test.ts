@@ -90,6 +90,24 @@ describe('MessageService answers', () => {
     await expect(service.getRecentMessage(ID)).resolves.toBeUndefined();
   });
 
+  // A list answer holding something other than records fails, as a failed answer does: no screen then reads
+  // a member of null. An answer without a list stays an empty one.
+  it.each([
+    ['a null', { value: [null] }, 'fails'],
+    ['a text', { value: [{ ID: 1 }, 'x'] }, 'fails'],
+    ['a list', { value: [[]] }, 'fails'],
+    ['no value', {}, []],
+    ['records only', { value: [{ ID: 1 }] }, [{ ID: 1 }]],
+  ])('a page and the newest message whose answer holds %s', async (_, body, outcome) => {
+    const service = await messages();
+    await ctl.fault({ path: '/odata/CDRTLR3', status: 200, body, count: 2 });
+    for (const read of [service.getAllActivities(ID, 0), service.getRecentMessage(ID)]) {
+      if (outcome === 'fails')
+        await expect(read).rejects.toMatchObject({ name: 'UnexpectedAnswer', status: 200 });
+      else await expect(read).resolves.toEqual(outcome);
+    }
+  });
+
   it('hands the counters back as decoded: the renewal in seconds, the usage as lists', async () => {
     const service = await messages();
     const renewal = await service.getLastRenewal(ID);

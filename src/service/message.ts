@@ -1,7 +1,7 @@
 // What the service did for the client: the call records, page by page, and the usage counters since the
 // subscription's last renewal.
 import type { ConfigValues } from '../config/profile.ts';
-import type { HttpClient } from './http.ts';
+import { recordsIn, type HttpClient } from './http.ts';
 import { and, entitySetPath, eq, number, odataQuery, or, text, type ODataExpr } from './odata.ts';
 
 /**
@@ -67,13 +67,13 @@ export class MessageService {
   /** The newest message sent by e-mail or SMS: at most one record; undefined when the answer has no body. */
   async getRecentMessage(clientId: string): Promise<CallRecord[] | undefined> {
     const filter = and(ownRecords(clientId), or(eq('CallType', text('email')), eq('CallType', text('sms'))));
-    const body = await this.deps.http.body<{ value?: CallRecord[] } | null>({
+    const answer = await this.deps.http.request({
       method: 'GET',
       path: CALL_RECORDS,
       query: odataQuery({ filter, orderBy: NEWEST_FIRST, top: 1 }),
     });
-    if (body === null || typeof body !== 'object') return undefined;
-    return Array.isArray(body.value) ? body.value : [];
+    if (answer.body === null || typeof answer.body !== 'object') return undefined;
+    return recordsIn<CallRecord>(answer);
   }
 
   /** Seconds since 1970-01-01 UTC; 0 when there has been no renewal. */

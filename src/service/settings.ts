@@ -1,6 +1,6 @@
 // What the receptionists need to know about each number and contact of a client: the GreetingData record,
 // the message fields to collect and the company information to give out.
-import type { HttpAnswer, HttpClient } from './http.ts';
+import { recordsIn, type HttpAnswer, type HttpClient } from './http.ts';
 import {
   and,
   bool,
@@ -315,10 +315,8 @@ export class SettingsService {
   }
 
   private async valueOrNull<T>(query: ReturnType<typeof odataQuery>): Promise<T[] | null> {
-    const body = await this.http.body<unknown>({ method: 'GET', path: GREETING_DATA, query });
-    if (body === null) return null;
-    const value = valueOf(body);
-    return Array.isArray(value) ? (value as T[]) : [];
+    const answer = await this.http.request({ method: 'GET', path: GREETING_DATA, query });
+    return answer.body === null ? null : recordsIn<T>(answer);
   }
 }
 
