@@ -17,6 +17,7 @@ import { misshapeAnswer } from './misshape.ts';
 import { NOT_JSON_BODY } from './random-faults.ts';
 import { runDueSchedules } from './schedule-runner.ts';
 import { resolveTenant } from './tenants.ts';
+import { bearerToken } from './tokens.ts';
 import { controlApp } from './routes/control.ts';
 import { odataRoute, type EntityRoute } from './routes/odata-dispatch.ts';
 import { ROUTE_GROUPS, ENTITY_ROUTES } from './routes/index.ts';
@@ -112,6 +113,10 @@ export function createApp(emu: Emulator): Hono<AppEnv> {
       return c.res;
     } finally {
       entry.status = c.res.status;
+      // A refusal of a token that an expiry ended is that expiry's doing, whichever request met it.
+      const token = bearerToken(c.req.header('authorization'));
+      if (c.res.status === 401 && !entry.fault && token && emu.tokens.wasEnded(token))
+        entry.fault = 'endedToken';
     }
   });
 
