@@ -33,11 +33,15 @@ export class Moves {
       .catch(() => false);
   }
 
-  /** Tells the record checks that a save of the editor at `path` is about to start. */
-  private async saving(path: string): Promise<void> {
+  /** Tells the record checks that a save of the editor shown (or the one at `left`, being left) starts. */
+  private async saving(left?: string): Promise<void> {
     const { s } = this;
-    const all = s.path() === path ? await this.allNumbers() : false;
-    this.records.open('save', s.screenOf(path), s.paramOf(path), s.visit, all);
+    if (left !== undefined && left !== s.path()) {
+      this.records.open('save', s.screenOf(left), s.paramOf(left), s.visit);
+      return;
+    }
+    const { screen, param } = await s.shownScreen();
+    this.records.open('save', screen, param, s.visit, await this.allNumbers());
   }
 
   async logIn(): Promise<void> {
@@ -63,7 +67,14 @@ export class Moves {
     // The question comes up as an editor is left: its Save saves that editor.
     const editor = s.isEditor(path) ? path : s.lastEditorPath;
     if (question && name === 'Save' && editor) await this.saving(editor);
-    if (!question && name === 'Yes') this.records.open('delete', s.screenOf(path), s.paramOf(path), s.visit);
+    // A confirmed delete says what it deletes.
+    if (name === 'Yes' && text.includes('permanently delete the contact')) {
+      this.records.open('delete', 'settings', undefined, s.visit);
+    }
+    if (name === 'Yes' && text.includes('delete the schedule')) {
+      const param = s.screenOf(path) === 'schedules' ? s.paramOf(path) : undefined;
+      this.records.open('delete', 'schedules', param, s.visit);
+    }
     await button.tap().catch(() => undefined);
     if (question && this.saves.edits) {
       const pending = this.saves.edits;
@@ -124,7 +135,9 @@ export class Moves {
     s.note(`tap ${name.slice(0, 60) || '(control)'} on ${screen}`);
     // The dashboard's warning switch is saved as it is flipped.
     const tag = await target.evaluate((el) => el.tagName).catch(() => '');
-    if (screen === 'home' && tag === 'ION-TOGGLE') this.records.open('toggle', 'home', undefined, s.visit);
+    if (tag === 'ION-TOGGLE' && (await s.shownScreen()).screen === 'home') {
+      this.records.open('toggle', 'home', undefined, s.visit);
+    }
     await target.tap({ timeout: 3_000 }).catch(() => undefined);
   }
 
@@ -198,7 +211,7 @@ export class Moves {
     s.note(`save on ${s.screenOf(path)}`);
     const pending = this.saves.pendingOn(path);
     const since = this.lastSeq();
-    await this.saving(path);
+    await this.saving();
     await buttons[0]!.tap().catch(() => undefined);
     if (pending) await this.saves.outcome(pending, 'button', since);
   }

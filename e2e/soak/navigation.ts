@@ -10,7 +10,7 @@ const GOAL_STEPS = 10;
 
 export class Navigation {
   /** The editor the walk is on its way to, through Contacts, a number and its options sheet. */
-  private goal: { editor: (typeof EDITORS)[number]; steps: number } | undefined;
+  private goal: { editor: (typeof EDITORS)[number]; steps: number; waits: number } | undefined;
 
   constructor(private readonly s: Session) {}
 
@@ -90,7 +90,7 @@ export class Navigation {
   setOut(): void {
     const editor = pick(this.s.rng, EDITORS);
     this.s.note(`set out for ${editor} through a number's options`);
-    this.goal = { editor, steps: GOAL_STEPS };
+    this.goal = { editor, steps: GOAL_STEPS, waits: 0 };
   }
 
   get headingForEditor(): boolean {
@@ -124,9 +124,18 @@ export class Navigation {
     const screen = s.screenOf();
     if (screen === 'settings-detail') {
       const more = await s.visible(s.shown().getByRole('button', { name: 'More Options' }));
-      s.note(more.length > 0 ? 'open More Options' : 'wait for More Options');
-      if (more.length > 0) await more[0]!.tap().catch(() => undefined);
-      else await s.pause(500);
+      if (more.length > 0) {
+        s.note('open More Options');
+        await more[0]!.tap().catch(() => undefined);
+      } else if ((goal.waits += 1) > 2) {
+        // A voicemail or fax number has no options: another entry of the list, then.
+        s.note('no More Options here: back');
+        goal.waits = 0;
+        await s.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      } else {
+        s.note('wait for More Options');
+        await s.pause(500);
+      }
       return true;
     }
     if (screen === 'settings') {

@@ -1,9 +1,9 @@
 // The checks of what the page shows and sends, after every step: no failing message, no loading overlay up
-// longer than the slowest answer allows, the shown screen has content, no outlet left hidden from
-// assistive technology, no request loop.
+// longer than the slowest answer allows, the shown screen has content and is the address's screen, no
+// outlet left hidden from assistive technology, no request loop.
 import type { Emulator } from '../../emulator/context.ts';
 import { PageMessages } from './page-messages.ts';
-import type { Session } from './session.ts';
+import { contentClassOf, type Session } from './session.ts';
 
 /** A page with no content for this long is blank (page changes and first loads show nothing briefly). */
 const BLANK_AFTER_MS = 4_000;
@@ -16,6 +16,8 @@ const MAX_REQUESTS_PER_SECOND = 50;
 interface PageState {
   /** The shown screen of the innermost outlet has text, or shows that it is loading. */
   hasContent: boolean;
+  /** The first class of each shown screen's content. */
+  shownClasses: string[];
   /** An outlet is `aria-hidden="true"` though no overlay and no drawer is up. */
   outletHidden: boolean;
   /** The pages in the DOM, for a failure report: content class, state classes and text length. */
@@ -27,6 +29,7 @@ export class PageChecks {
   private overlaySince: number | undefined;
   private blankSince: number | undefined;
   private hiddenSince: number | undefined;
+  private strangerSince: number | undefined;
 
   constructor(
     private readonly s: Session,
@@ -57,6 +60,18 @@ export class PageChecks {
       this.blankSince ??= now;
       if (now - this.blankSince > BLANK_AFTER_MS) {
         s.fail(`blank page at ${s.path()} for ${now - this.blankSince} ms; pages: ${state.pages}`);
+      }
+    }
+    // The address and the page it shows change together, give or take a screen change.
+    const expected = contentClassOf(s.path());
+    if (!expected || state.shownClasses.length === 0 || state.shownClasses.includes(expected)) {
+      this.strangerSince = undefined;
+    } else {
+      this.strangerSince ??= now;
+      if (now - this.strangerSince > BLANK_AFTER_MS) {
+        s.fail(
+          `the address ${s.path()} shows another screen (${state.shownClasses.join(', ')}) for ${now - this.strangerSince} ms; pages: ${state.pages}`,
+        );
       }
     }
     if (!state.outletHidden) this.hiddenSince = undefined;
@@ -93,6 +108,9 @@ export class PageChecks {
           p.innerText.trim().length > 0 ||
           p.querySelector('.app-skeleton, ion-spinner, [aria-busy="true"], canvas, svg') !== null,
       );
+      const shownClasses = screens.map(
+        (p) => p.querySelector(':scope > ion-content')?.classList[0] ?? p.tagName.toLowerCase(),
+      );
       const overlayUp = [
         ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover'),
       ].some((o) => !o.classList.contains('overlay-hidden'));
@@ -112,7 +130,7 @@ export class PageChecks {
           return `${content}[${flags}] ${p.innerText.trim().length} chars`;
         })
         .join('; ');
-      return { hasContent, outletHidden, pages };
+      return { hasContent, shownClasses, outletHidden, pages };
     });
   }
 

@@ -7,8 +7,11 @@ import type { JournalEntry } from '../../emulator/journal.ts';
 // excused only when the journal shows that answer was a fault injected on purpose: any other failed load
 // (a 400 or 404 for a request the app built wrong, a 401 without a token) still fails the soak.
 const FAILED_LOAD = /^Failed to load resource: the server responded with a status of (\d{3}) \([^)]*\)$/;
-/** Faults that answer a status of their own instead of serving the request. */
-const STATUS_FAULTS = new Set(['rule', 'status400', 'status401', 'status403', 'status500']);
+/**
+ * Faults that answer a status of their own instead of serving the request, and the 401 of a token that the
+ * mode's "expire every token" ended (whichever request used it next).
+ */
+const STATUS_FAULTS = new Set(['rule', 'status400', 'status401', 'status403', 'status500', 'endedToken']);
 /** How far back in the journal an answer is looked for. */
 const LOOK_BACK = 500;
 
@@ -16,10 +19,6 @@ export class PageMessages {
   private readonly failures: string[] = [];
   /** Journal entries that excused a line already: each excuses one. */
   private readonly used = new Set<number>();
-  /** Token fingerprints seen so far, and those an "expire every token" fault ended. */
-  private readonly seen = new Set<string>();
-  private readonly expired = new Set<string>();
-  private scanned = 0;
   excused = 0;
 
   constructor(
@@ -59,26 +58,13 @@ export class PageMessages {
       return false;
     }
     const entries = this.journal();
-    this.noteTokens(entries);
     for (let i = entries.length - 1; i >= Math.max(0, entries.length - LOOK_BACK); i--) {
       const e = entries[i]!;
       if (this.used.has(e.seq) || e.path !== path || e.status !== status) continue;
-      const staleToken =
-        status === 401 && e.tokenFingerprint !== undefined && this.expired.has(e.tokenFingerprint);
-      if (!STATUS_FAULTS.has(e.fault ?? '') && !staleToken) continue;
+      if (!STATUS_FAULTS.has(e.fault ?? '')) continue;
       this.used.add(e.seq);
       return true;
     }
     return false;
-  }
-
-  /** A 401 for a token that a fault expired is the fault's doing too: every token seen up to it ended. */
-  private noteTokens(entries: JournalEntry[]): void {
-    for (const e of entries) {
-      if (e.seq <= this.scanned) continue;
-      this.scanned = e.seq;
-      if (e.tokenFingerprint) this.seen.add(e.tokenFingerprint);
-      if (e.fault === 'expireTokens') for (const t of this.seen) this.expired.add(t);
-    }
   }
 }

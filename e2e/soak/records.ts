@@ -151,16 +151,19 @@ export class RecordChecks {
   /** What each kind of step may write: its screen's own record, or the records its save makes. */
   private allows(intent: Intent, { key, before, after }: Change, all: Change[], records: Records): boolean {
     const changed = before !== undefined && after !== undefined;
-    const numbers = intent.allNumbers
-      ? new Set(
-          Object.keys(records)
-            .filter((k) => k.startsWith('greeting/'))
-            .map(didOf),
-        )
-      : new Set([intent.param]);
+    // A step whose address and page disagreed names no number: any of the client's then.
+    const numbers =
+      intent.allNumbers || intent.param === undefined
+        ? new Set(
+            Object.keys(records)
+              .filter((k) => k.startsWith('greeting/'))
+              .map(didOf),
+          )
+        : new Set([intent.param]);
+    const own = (did: unknown) => numbers.has(String(did));
     switch (intent.screen) {
       case 'settings-detail':
-        return changed && key === `greeting/${intent.param}`;
+        return changed && key.startsWith('greeting/') && own(didOf(key));
       case 'account':
         return changed && (key === `client/${CLIENT_ID}` || key.startsWith('login/'));
       case 'card':
@@ -170,15 +173,19 @@ export class RecordChecks {
       case 'message-fields':
       case 'company-info': {
         const kind = intent.screen === 'message-fields' ? 'messageFields/' : 'companyInfo/';
-        if (key.startsWith(kind)) return !before && numbers.has(String(after?.DID));
-        return changed && key.startsWith('greeting/') && numbers.has(didOf(key));
+        if (key.startsWith(kind)) return !before && own(after?.DID);
+        return changed && key.startsWith('greeting/') && own(didOf(key));
       }
       case 'add-schedule':
-        return key.startsWith('schedule/') && !before && String(after?.Did) === intent.param;
+        return key.startsWith('schedule/') && !before && own(after?.Did);
       case 'edit-schedule':
-        return changed && key === `schedule/${intent.param}`;
+        return (
+          changed &&
+          key.startsWith('schedule/') &&
+          (intent.param === undefined || key === `schedule/${intent.param}`)
+        );
       case 'schedules':
-        return key.startsWith('schedule/') && !after && String(before?.Did) === intent.param;
+        return key.startsWith('schedule/') && !after && own(before?.Did);
       case 'settings': {
         // A contact's schedules go with it.
         const gone = all.filter((c) => isContact(c.key) && !c.after).map((c) => didOf(c.key));

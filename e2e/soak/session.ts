@@ -27,6 +27,30 @@ const EDITORS = new Set([
   'edit-schedule',
 ]);
 
+/** The first class of each signed-in screen's content, by the screen's name in the address. */
+const CONTENT_CLASS: Record<string, string> = {
+  home: 'home',
+  account: 'account',
+  card: 'credit-card',
+  activities: 'record-list',
+  messages: 'record-list',
+  invoices: 'invoices',
+  'invoice-details': 'invoice-detail',
+  settings: 'settings',
+  'add-contact': 'add-contact',
+  'settings-detail': 'settings-detail',
+  schedules: 'schedules',
+  'add-schedule': 'add-schedule',
+  'edit-schedule': 'edit-schedule',
+  'message-fields': 'message-fields',
+  'company-info': 'company-info',
+};
+
+/** The class the content of the screen at `path` has; undefined for screens outside the frame. */
+export function contentClassOf(path: string): string | undefined {
+  return path.startsWith('/event/') ? CONTENT_CLASS[path.split('/')[2] ?? ''] : undefined;
+}
+
 /** A check that failed: ends the walk with the seed and the last steps. */
 export class SoakFailure extends Error {}
 
@@ -82,6 +106,23 @@ export class Session {
       this.seenPath = path;
     }
     if (this.isEditor(path)) this.lastEditorPath = path;
+  }
+
+  /**
+   * The screen whose page is shown, told by its content: the address may run ahead of the page while a
+   * screen change runs. Its parameter comes from the address only when the two agree.
+   */
+  async shownScreen(): Promise<{ screen: string; param: string | undefined }> {
+    const path = this.path();
+    const screen = this.screenOf(path);
+    const shownClass = await this.shown()
+      .locator(':scope > ion-content')
+      .first()
+      .evaluate((c) => c.classList[0] ?? '', undefined, { timeout: 500 })
+      .catch(() => '');
+    if (!shownClass || shownClass === contentClassOf(path)) return { screen, param: this.paramOf(path) };
+    const named = Object.entries(CONTENT_CLASS).find(([, c]) => c === shownClass)?.[0];
+    return { screen: named ?? screen, param: undefined };
   }
 
   isEditor(path: string): boolean {
