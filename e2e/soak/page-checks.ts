@@ -16,8 +16,8 @@ const MAX_REQUESTS_PER_SECOND = 50;
 interface PageState {
   /** The shown screen of the innermost outlet has text, or shows that it is loading. */
   hasContent: boolean;
-  /** The first class of each shown screen's content. */
-  shownClasses: string[];
+  /** The classes of each shown screen's content (the kit puts its own first). */
+  shownClasses: string[][];
   /** An outlet is `aria-hidden="true"` though no overlay and no drawer is up. */
   outletHidden: boolean;
   /** The pages in the DOM, for a failure report: content class, state classes and text length. */
@@ -64,13 +64,17 @@ export class PageChecks {
     }
     // The address and the page it shows change together, give or take a screen change.
     const expected = contentClassOf(s.path());
-    if (!expected || state.shownClasses.length === 0 || state.shownClasses.includes(expected)) {
+    if (
+      !expected ||
+      state.shownClasses.length === 0 ||
+      state.shownClasses.some((c) => c.includes(expected))
+    ) {
       this.strangerSince = undefined;
     } else {
       this.strangerSince ??= now;
       if (now - this.strangerSince > BLANK_AFTER_MS) {
         s.fail(
-          `the address ${s.path()} shows another screen (${state.shownClasses.join(', ')}) for ${now - this.strangerSince} ms; pages: ${state.pages}`,
+          `the address ${s.path()} shows another screen (${state.shownClasses.map((c) => c.join(' ')).join('; ')}) for ${now - this.strangerSince} ms; pages: ${state.pages}`,
         );
       }
     }
@@ -108,9 +112,9 @@ export class PageChecks {
           p.innerText.trim().length > 0 ||
           p.querySelector('.app-skeleton, ion-spinner, [aria-busy="true"], canvas, svg') !== null,
       );
-      const shownClasses = screens.map(
-        (p) => p.querySelector(':scope > ion-content')?.classList[0] ?? p.tagName.toLowerCase(),
-      );
+      const shownClasses = screens.map((p) => [
+        ...(p.querySelector(':scope > ion-content')?.classList ?? [p.tagName.toLowerCase()]),
+      ]);
       const overlayUp = [
         ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover'),
       ].some((o) => !o.classList.contains('overlay-hidden'));
@@ -125,7 +129,10 @@ export class PageChecks {
         outlets.some((o) => !o.closest('.ion-page-hidden') && o.closest('[aria-hidden="true"]') !== null);
       const pages = [...document.querySelectorAll<HTMLElement>('.ion-page')]
         .map((p) => {
-          const content = p.querySelector(':scope > ion-content')?.className.split(' ')[0] ?? p.tagName;
+          const classes = p.querySelector(':scope > ion-content')?.classList;
+          const content = classes
+            ? [...classes].filter((c) => !/^(md|ios|hydrated|content-\w+)$/.test(c)).join('.') || 'content'
+            : p.tagName;
           const flags = [...p.classList].filter((c) => c.startsWith('ion-page-')).join(' ');
           return `${content}[${flags}] ${p.innerText.trim().length} chars`;
         })

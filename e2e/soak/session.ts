@@ -115,13 +115,16 @@ export class Session {
   async shownScreen(): Promise<{ screen: string; param: string | undefined }> {
     const path = this.path();
     const screen = this.screenOf(path);
-    const shownClass = await this.shown()
+    const classes = await this.shown()
       .locator(':scope > ion-content')
       .first()
-      .evaluate((c) => c.classList[0] ?? '', undefined, { timeout: 500 })
-      .catch(() => '');
-    if (!shownClass || shownClass === contentClassOf(path)) return { screen, param: this.paramOf(path) };
-    const named = Object.entries(CONTENT_CLASS).find(([, c]) => c === shownClass)?.[0];
+      .evaluate((c) => [...c.classList], undefined, { timeout: 500 })
+      .catch(() => [] as string[]);
+    const expected = contentClassOf(path);
+    if (classes.length === 0 || (expected && classes.includes(expected))) {
+      return { screen, param: this.paramOf(path) };
+    }
+    const named = Object.entries(CONTENT_CLASS).find(([, c]) => classes.includes(c))?.[0];
     return { screen: named ?? screen, param: undefined };
   }
 
