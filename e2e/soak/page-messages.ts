@@ -8,10 +8,18 @@ import type { JournalEntry } from '../../emulator/journal.ts';
 // (a 400 or 404 for a request the app built wrong, a 401 without a token) still fails the soak.
 const FAILED_LOAD = /^Failed to load resource: the server responded with a status of (\d{3}) \([^)]*\)$/;
 /**
- * Faults that answer a status of their own instead of serving the request, and the 401 of a token that the
- * mode's "expire every token" ended (whichever request used it next).
+ * Faults that answer a status of their own instead of serving the request, and the 401s of "expire every
+ * token": of the request that drew it, and of whichever request used a token it ended.
  */
-const STATUS_FAULTS = new Set(['rule', 'status400', 'status401', 'status403', 'status500', 'endedToken']);
+const STATUS_FAULTS = new Set([
+  'rule',
+  'status400',
+  'status401',
+  'status403',
+  'status500',
+  'expireTokens',
+  'endedToken',
+]);
 /** How far back in the journal an answer is looked for. */
 const LOOK_BACK = 500;
 
@@ -46,7 +54,27 @@ export class PageMessages {
       this.excused += 1;
       return;
     }
-    this.failures.push(`console error: ${text}${url ? ` (at ${url}:${lineNumber})` : ''}`);
+    this.failures.push(
+      `console error: ${text}${url ? ` (at ${url}:${lineNumber})` : ''}${this.answersTo(url)}`,
+    );
+  }
+
+  /** The journal's last answers to an address, for the report of a failed load that was not excused. */
+  private answersTo(url: string): string {
+    let path: string;
+    try {
+      path = new URL(url).pathname;
+    } catch {
+      return '';
+    }
+    const answers = this.journal()
+      .filter((e) => e.path === path)
+      .slice(-3)
+      .map(
+        (e) =>
+          `#${e.seq} ${e.method} ${e.status ?? 'pending'} ${e.fault ?? 'no fault'} token ${e.tokenFingerprint ?? 'none'}`,
+      );
+    return answers.length > 0 ? `; the journal's last answers there: ${answers.join(', ')}` : '';
   }
 
   /** Whether the newest unused answer of this address and status was a fault the emulator injected. */
