@@ -115,8 +115,9 @@ export function createApp(emu: Emulator): Hono<AppEnv> {
       entry.status = c.res.status;
       // A refusal of a token that an expiry ended is that expiry's doing, whichever request met it.
       const token = bearerToken(c.req.header('authorization'));
-      if (c.res.status === 401 && !entry.fault && token && emu.tokens.wasEnded(token))
-        entry.fault = 'endedToken';
+      if (c.res.status === 401 && token && emu.tokens.wasEnded(token) && entry.fault !== 'expireTokens') {
+        entry.fault = entry.fault ? `${entry.fault}+endedToken` : 'endedToken';
+      }
     }
   });
 

@@ -89,7 +89,7 @@ export class PageMessages {
     for (let i = entries.length - 1; i >= Math.max(0, entries.length - LOOK_BACK); i--) {
       const e = entries[i]!;
       if (this.used.has(e.seq) || e.path !== path || e.status !== status) continue;
-      if (!STATUS_FAULTS.has(e.fault ?? '')) continue;
+      if (!(e.fault ?? '').split('+').some((kind) => STATUS_FAULTS.has(kind))) continue;
       this.used.add(e.seq);
       return true;
     }
