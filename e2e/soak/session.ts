@@ -13,7 +13,7 @@ export const CLIENT_ID = 24601;
 /** The app gives up on a request after this long. */
 const REQUEST_TIMEOUT_MS = 30_000;
 /** Steps kept for the failure report. */
-export const LAST_STEPS = 25;
+const LAST_STEPS = 25;
 
 /** The screens whose edits a save sends, and the unsaved-changes question guards. */
 const EDITORS = new Set([

@@ -84,7 +84,7 @@ export class HttpFailure extends Error {
  * A success whose body is not what the endpoint answers: a collection whose `value` holds something other
  * than records (a null, a text). It fails like a failed answer, so no screen reads a member of null.
  */
-export class UnexpectedAnswer extends HttpFailure {
+class UnexpectedAnswer extends HttpFailure {
   constructor(answer: HttpAnswer, what: string) {
     super(answer.status, answer.headers, answer.body, answer.request);
     this.name = 'UnexpectedAnswer';
