@@ -13,9 +13,11 @@ import {
   type Method,
   type Route,
 } from './http.ts';
+import { misshapeAnswer } from './misshape.ts';
 import { NOT_JSON_BODY } from './random-faults.ts';
 import { runDueSchedules } from './schedule-runner.ts';
 import { resolveTenant } from './tenants.ts';
+import { bearerToken } from './tokens.ts';
 import { controlApp } from './routes/control.ts';
 import { odataRoute, type EntityRoute } from './routes/odata-dispatch.ts';
 import { ROUTE_GROUPS, ENTITY_ROUTES } from './routes/index.ts';
@@ -62,6 +64,7 @@ export function createApp(emu: Emulator): Hono<AppEnv> {
       if (emu.latencyMs > 0) await sleep(emu.latencyMs);
       const fault = emu.faults.take(c.req.method, subPath(url.pathname), decodeQuery(url.search));
       if (fault) {
+        entry.fault = 'rule';
         if (fault.delayMs > 0) await sleep(fault.delayMs);
         if (fault.status !== null) {
           const message = 'Fault injected by the emulator.';
@@ -77,6 +80,7 @@ export function createApp(emu: Emulator): Hono<AppEnv> {
         }
       }
       const random = c.req.method === 'OPTIONS' ? undefined : emu.randomFaults.next();
+      if (random) entry.fault = random.kind;
       if (random?.kind === 'delay') await sleep(random.delayMs);
       if (random?.kind === 'expireTokens') emu.tokens.expireAll();
       if (random && 'status' in random) {
@@ -98,11 +102,22 @@ export function createApp(emu: Emulator): Hono<AppEnv> {
           headers: { 'Content-Type': 'text/html; charset=utf-8' },
         });
       }
+      if (random?.kind === 'notRecord') {
+        // Taken effect too; the answer is JSON, but not the record the request asked for.
+        const { answer, variant } = await misshapeAnswer(c.res, random.draw);
+        c.res = answer;
+        entry.fault = variant ? `notRecord:${variant}` : 'notRecord:unchanged';
+      }
     } catch (err) {
       c.res = errorResponse(err, url.pathname);
       return c.res;
     } finally {
       entry.status = c.res.status;
+      // A refusal of a token that an expiry ended is that expiry's doing, whichever request met it.
+      const token = bearerToken(c.req.header('authorization'));
+      if (c.res.status === 401 && token && emu.tokens.wasEnded(token) && entry.fault !== 'expireTokens') {
+        entry.fault = entry.fault ? `${entry.fault}+endedToken` : 'endedToken';
+      }
     }
   });
 

@@ -127,6 +127,17 @@ describe('sessions', () => {
     });
     expect((await balance(token)).status).toBe(401);
     expect((await balance(await signIn(au, 'client@demo.test'))).status).toBe(200);
+    // The journal tells a refusal the expiry caused from one of a token never issued.
+    const journal = (await call(emu.url, '/__emulator/requests')).body as {
+      status: number;
+      fault?: string;
+    }[];
+    expect(journal.filter((e) => e.status === 401).map((e) => e.fault)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'endedToken',
+    ]);
   });
 
   it('does not take a token of one service address at another', async () => {

@@ -253,6 +253,24 @@ describe('random faults', () => {
     expect((await call(au, '/api/prepaywarnlevel?id=24601', { token })).body).toBe(77);
   });
 
+  it('answers a "not a record" draw with JSON that is not the record, names it in the journal, and the write holds', async () => {
+    let seed = 0;
+    for (const probe = new RandomFaults(); seed < 1000; seed++) {
+      probe.start({ seed, rate: 1, maxDelayMs: 0 });
+      if (probe.next()?.kind === 'notRecord') break;
+    }
+    const token = await signIn(au, 'client@demo.test');
+    await control('requests', { method: 'DELETE' });
+    await control('random-faults', { json: { seed, rate: 1, maxDelayMs: 0 } });
+    const write = await call(au, '/api/setprepaywarnlevel?id=24601&warn_level=66', { method: 'POST', token });
+    await control('random-faults', { method: 'DELETE' });
+    // The level answered is a bare number: the only misshaping that fits it is an empty object.
+    expect([write.status, write.body]).toEqual([200, {}]);
+    expect((await call(au, '/api/prepaywarnlevel?id=24601', { token })).body).toBe(66);
+    const journal = (await control('requests')).body as JournalEntry[];
+    expect(journal.map((e) => e.fault)).toEqual(['notRecord:emptyObject', undefined]);
+  });
+
   it.each([
     [{ seed: 1.5, rate: 0.1 }, '"seed"'],
     [{ seed: 1, rate: 2 }, '"rate"'],
@@ -261,5 +279,40 @@ describe('random faults', () => {
     const answer = await control('random-faults', { json: body });
     expect(answer.status).toBe(400);
     expect(answer.body.error).toContain(named);
+  });
+});
+
+describe('state snapshot', () => {
+  const state = async (client?: number) =>
+    (await control(client === undefined ? 'state' : `state?client=${client}`)).body.records as Record<
+      string,
+      Record<string, unknown>
+    >;
+
+  it('keys every record of a client, and a write changes only the records it names', async () => {
+    const token = await signIn(au, 'client@demo.test');
+    const before = await state(24601);
+    expect(before['greeting/0291234567']).toMatchObject({ DID: '0291234567', MB_customer_id: 24601 });
+    expect(Object.keys(before).some((k) => k.startsWith('call/'))).toBe(true);
+    expect(Object.keys(before).some((k) => k.startsWith('schedule/'))).toBe(true);
+    // Passwords appear only as fingerprints.
+    expect(JSON.stringify(before)).not.toContain('Receptionist1');
+    // Another client's records stay out.
+    expect(Object.values(before).every((r) => !JSON.stringify(r).includes('24602'))).toBe(true);
+
+    const patch = await call(au, "/odata/GreetingData('0291234567')", {
+      method: 'PATCH',
+      token,
+      json: { department: 'Snapshot' },
+    });
+    expect(patch.status).toBe(204);
+    const after = await state(24601);
+    const changed = Object.keys(after).filter((k) => JSON.stringify(after[k]) !== JSON.stringify(before[k]));
+    expect(changed).toEqual(['greeting/0291234567']);
+    expect(Object.keys(await state()).length).toBeGreaterThan(Object.keys(after).length);
+  });
+
+  it('refuses a client that is not an id', async () => {
+    expect((await control('state?client=abc')).status).toBe(400);
   });
 });

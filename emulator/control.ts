@@ -2,9 +2,10 @@
 import type { FaultRequest } from './faults.ts';
 import type { JournalEntry } from './journal.ts';
 import type { RandomFaultSettings } from './random-faults.ts';
+import type { StateSnapshot } from './state/snapshot.ts';
 import type { Mail } from './state/types.ts';
 
-export type { FaultRequest, JournalEntry, Mail, RandomFaultSettings };
+export type { FaultRequest, JournalEntry, Mail, RandomFaultSettings, StateSnapshot };
 
 export interface RandomFaultReport {
   settings: RandomFaultSettings | null;
@@ -63,6 +64,13 @@ export class EmulatorControl {
   /** Moves the emulator's clock (which runs the schedules) by `advanceMs`, or sets it to `now`. */
   async clock(move: { advanceMs: number } | { now: string }): Promise<{ now: string; shiftMs: number }> {
     return (await this.call('POST', 'clock', move)) as { now: string; shiftMs: number };
+  }
+  /** Every stored record by key, or one client's records only. */
+  async state(clientId?: number): Promise<StateSnapshot> {
+    return (await this.call(
+      'GET',
+      clientId === undefined ? 'state' : `state?client=${clientId}`,
+    )) as StateSnapshot;
   }
   async outbox(): Promise<Mail[]> {
     return (await this.call('GET', 'outbox')) as Mail[];

@@ -25,6 +25,12 @@ export interface JournalEntry {
   json?: unknown;
   /** Status of the answer, once it is known. */
   status?: number;
+  /**
+   * The fault the request met, when it met one: "rule" for a rule of `/faults`, else the random fault
+   * mode's kind ("status500", "expireTokens", "delay", "notJson", ...), and for "notRecord" the way its
+   * answer was misshaped ("notRecord:nullElement"; "notRecord:unchanged" for an answer left as it was).
+   */
+  fault?: string;
 }
 
 const REDACTED = '<redacted>';

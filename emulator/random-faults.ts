@@ -22,6 +22,7 @@ const RANDOM_FAULT_KINDS = [
   'expireTokens',
   'delay',
   'notJson',
+  'notRecord',
 ] as const;
 export type RandomFaultKind = (typeof RANDOM_FAULT_KINDS)[number];
 
@@ -31,7 +32,12 @@ export type RandomFault =
   | { kind: 'expireTokens' }
   | { kind: 'delay'; delayMs: number }
   /** Served normally, but the answer's body is replaced by a page that is not JSON (status kept). */
-  | { kind: 'notJson' };
+  | { kind: 'notJson' }
+  /**
+   * Served normally, but a JSON answer's body is replaced by JSON that is not the record asked for
+   * (misshape.ts); `draw` picks how.
+   */
+  | { kind: 'notRecord'; draw: number };
 
 const STATUS: Record<'status401' | 'status403' | 'status500' | 'status400', number> = {
   status401: 401,
@@ -81,10 +87,11 @@ export class RandomFaults {
     const { rng, settings } = this;
     if (!rng || !settings) return undefined;
     this.drawn += 1;
-    // Three draws per request whatever the outcome, so one request's luck never shifts the next one's.
+    // Four draws per request whatever the outcome, so one request's luck never shifts the next one's.
     const hit = rng() < settings.rate;
     const kind = RANDOM_FAULT_KINDS[Math.floor(rng() * RANDOM_FAULT_KINDS.length)] ?? 'delay';
     const delayMs = Math.round(rng() * settings.maxDelayMs);
+    const draw = rng();
     if (!hit) return undefined;
     this.counts.set(kind, (this.counts.get(kind) ?? 0) + 1);
     switch (kind) {
@@ -93,6 +100,8 @@ export class RandomFaults {
         return { kind };
       case 'delay':
         return { kind, delayMs };
+      case 'notRecord':
+        return { kind, draw };
       default:
         return { kind, status: STATUS[kind] };
     }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startEmulator, type RunningEmulator } from './index.ts';
-import { deviceOffsetMs } from './schedule-runner.ts';
+import { deviceOffsetMs } from './state/schedule-runs.ts';
 import { call, signIn } from './testing.ts';
 
 const HOUR = 3_600_000;

@@ -16,6 +16,8 @@ export interface Session {
 
 export class TokenStore {
   private sessions = new Map<string, Session>();
+  /** Tokens ended by `expireAll`, so an answer can say why it refused one. */
+  private ended = new Set<string>();
 
   constructor(private readonly ttlSeconds: number) {}
 
@@ -52,12 +54,19 @@ export class TokenStore {
     const now = Date.now();
     let live = 0;
     for (const s of this.sessions.values()) if (s.expiresAt > now) live++;
+    for (const token of this.sessions.keys()) this.ended.add(token);
     this.sessions.clear();
     return live;
   }
 
+  /** Whether `expireAll` ended this token. */
+  wasEnded(token: string): boolean {
+    return this.ended.has(token);
+  }
+
   clear(): void {
     this.sessions.clear();
+    this.ended.clear();
   }
 }
 

@@ -5,12 +5,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
+import { EmulatorControl } from '../../emulator/control.ts';
 import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
 import { buildApp } from '../build.ts';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, testChromium } from '../chromium.ts';
 import { PHONE } from '../phone.ts';
 import { serveStatic } from '../static-server.ts';
-import { DEMO_PASSWORD, DEMO_USER, walk } from './walk.ts';
+import { megabytes } from './heap.ts';
+import { DEMO_PASSWORD, DEMO_USER, walk, type WalkReport } from './walk.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const USAGE =
@@ -21,6 +23,20 @@ const USAGE =
   '  --max-delay  the longest wait a fault adds to a request (default 35000)';
 // A fixed port keeps the soak's build reusable between runs (the API origin is baked into it).
 const PREFERRED_PORT = 8798;
+
+/** The figures of the new checks, for the summary and for a failure. */
+function figures(report: WalkReport): string {
+  const { contacts, heap } = report;
+  const heapText =
+    heap.base === undefined && heap.last === undefined
+      ? 'heap not measured'
+      : `JS heap ${heap.base === undefined ? 'n/a' : megabytes(heap.base)} after step 30, ` +
+        `${heap.last === undefined ? 'n/a' : megabytes(heap.last)} after the last step`;
+  return (
+    `contacts ${contacts.start} -> ${contacts.end} (${contacts.added} added, ${contacts.removed} removed by the walk), ` +
+    `${report.excusedLoads} failed loads excused as injected; ${heapText}`
+  );
+}
 
 function numberOption(value: string | undefined, name: string, fallback: number, whole = false): number {
   if (value === undefined) return fallback;
@@ -96,6 +112,8 @@ try {
   const report = await walk({
     page,
     emulator: emu.emulator,
+    control: new EmulatorControl(emu.url),
+    appUrl: app.url,
     seed,
     durationMs: minutes * 60_000,
     maxDelayMs,
@@ -109,6 +127,7 @@ try {
   console.log(
     `soak: seed ${seed}: ${report.steps} steps, ${faults.requests} requests, ${faults.injected} faults injected (${kinds}), ${report.savesChecked} saves checked`,
   );
+  console.log(`soak: ${figures(report)}`);
   if (report.failure) {
     exitCode = 1;
     console.error(`\nSOAK FAILED at step ${report.failure.step} (seed ${seed}): ${report.failure.reason}`);
@@ -116,8 +135,15 @@ try {
       `Replay: npm run soak -- --minutes ${minutes} --seed ${seed} --rate ${rate} --max-delay ${maxDelayMs}`,
     );
     console.error('Last steps:\n  ' + report.failure.lastSteps.join('\n  '));
+    console.error(
+      `Unintended record changes: ${report.unintendedChanges}, duplicate contacts: ${report.duplicateContacts}`,
+    );
   } else {
-    console.log('soak: 0 uncaught errors, 0 stuck overlays, 0 blank pages, 0 request loops, 0 lost saves');
+    console.log(
+      'soak: 0 uncaught errors, 0 console errors, 0 stuck overlays, 0 blank pages, 0 hidden outlets, ' +
+        '0 request loops, 0 lost saves, 0 unintended record changes, 0 duplicate contacts, heap within ' +
+        '1.5x of step 30',
+    );
   }
 } catch (error) {
   exitCode = 1;

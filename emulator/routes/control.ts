@@ -5,6 +5,7 @@ import { FaultRuleError, parseFaultRequest } from '../faults.ts';
 import { parseRandomFaultSettings } from '../random-faults.ts';
 import type { AppEnv } from '../http.ts';
 import { runDueSchedules } from '../schedule-runner.ts';
+import { snapshotState } from '../state/snapshot.ts';
 
 /** Control of the emulator for tests and demos. No sign-in; the app never uses this prefix. */
 export function controlApp(emu: Emulator): Hono<AppEnv> {
@@ -23,6 +24,7 @@ export function controlApp(emu: Emulator): Hono<AppEnv> {
         'GET|DELETE /__emulator/requests',
         'GET /__emulator/accounts',
         'GET|POST /__emulator/clock',
+        'GET /__emulator/state',
       ],
     }),
   );
@@ -96,6 +98,12 @@ export function controlApp(emu: Emulator): Hono<AppEnv> {
   });
 
   app.get('/accounts', () => ok(DEMO_ACCOUNTS));
+
+  app.get('/state', (c) => {
+    const client = c.req.query('client');
+    if (client !== undefined && !/^\d{1,15}$/.test(client)) return bad('"client" must be a client id.');
+    return ok(snapshotState(emu.store, client === undefined ? undefined : Number(client)));
+  });
 
   const clock = () => ({ now: emu.clock.now().toISOString(), shiftMs: emu.clock.shiftMs });
   app.get('/clock', () => ok(clock()));

@@ -1,6 +1,6 @@
 import { buildScenario } from '../data/scenario.ts';
 import { mulberry32, type Rng } from '../data/prng.ts';
-import { seededRun, type ScheduleRun } from '../schedule-runner.ts';
+import { seededRun, type ScheduleRun } from './schedule-runs.ts';
 import type { Tenant } from '../tenants.ts';
 import { sameTenant, tenantKey } from '../tenants.ts';
 import type { ClientAccount, Login, Mail, ResetCode, Row, SocialLink } from './types.ts';
