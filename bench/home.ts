@@ -8,6 +8,7 @@ import { buildApp } from '../e2e/build.ts';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static-server.ts';
 import { progress, within } from './limits.ts';
+import { DEMO_PASSWORD } from '../emulator/data/accounts.ts';
 
 export interface Row {
   name: string;
@@ -15,7 +16,6 @@ export interface Row {
 }
 
 const DEMO_USER = 'client@demo.test';
-const DEMO_PASSWORD = 'Receptionist1';
 // Single runs vary by a fifth or more on a shared machine; the median of nine holds still enough to read.
 const RUNS = 9;
 /** Per request, so that requests in sequence show as whole multiples of it. */

@@ -8,6 +8,7 @@ import { startEmulator } from '../emulator/index.ts';
 import { buildApp } from '../e2e/build.ts';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static-server.ts';
+import { DEMO_PASSWORD } from '../emulator/data/accounts.ts';
 
 export interface Row {
   name: string;
@@ -15,7 +16,6 @@ export interface Row {
 }
 
 const BUSY_USER = 'busy@demo.test';
-const DEMO_PASSWORD = 'Receptionist1';
 const RECORDS = 5000;
 const SEARCH_RUNS = 7;
 /** Scrolled per frame from top to bottom: a fast fling (36,000 px a second at 60 frames). */

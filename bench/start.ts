@@ -12,6 +12,7 @@ import { serveStatic } from '../e2e/static-server.ts';
 import { median, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { progress, within } from './limits.ts';
 import { kb } from './sizes.ts';
+import { DEMO_PASSWORD } from '../emulator/data/accounts.ts';
 
 export interface Row {
   name: string;
@@ -27,7 +28,6 @@ const PAINT_RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const PAINT_WAIT_MS = 30_000;
 const DEMO_USER = 'client@demo.test';
-const DEMO_PASSWORD = 'Receptionist1';
 const HOME_PATH = '/event/home';
 
 const ratio = (app: number, ref: number) => `${(app / ref).toFixed(2)}x`;

@@ -17,7 +17,7 @@ function notesPage(): Plugin {
 <script type="module" src="/@id/${ENTRY}"></script></body></html>`;
   const entry = `
 import { createApp, h, reactive, withDirectives } from 'vue';
-import FormattedText from '/src/templates/FormattedText.vue';
+import FormattedText from '/src/templates/components/FormattedText.vue';
 import { field, vAutoComplete, vCompareTo, vFormattedTime, vStringToNumber } from '/src/format/bindings.ts';
 window.opened = [];
 window.showNotes = (notes) => {

@@ -8,7 +8,7 @@ const changedScreen: Plugin = {
   name: 'next-version',
   enforce: 'pre',
   transform(code, id) {
-    if (!id.endsWith('/src/templates/forgot-password.vue')) return undefined;
+    if (!id.endsWith('/src/templates/views/forgot-password.vue')) return undefined;
     return code.replace('title="Password Reset"', `title="${NEXT_VERSION_TITLE}"`);
   },
 };

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { Security } from '../src/service/security.ts';
-import { DEMO_PASSWORD, useApp } from './harness.ts';
+import { useApp } from './harness.ts';
+import { DEMO_PASSWORD } from './helpers.ts';
 
 const app = useApp();
 const USER = 'client@demo.test';

@@ -38,9 +38,9 @@ describe('file names', () => {
     ['src/service/session-recovery.ts', true],
     ['src/screens/SettingsDetailCtrl.ts', true],
     ['src/screens/HomeCtrl.emulator.test.ts', true],
-    ['src/templates/UsageBars.vue', true],
-    ['src/templates/settings-detail.vue', true],
-    ['src/templates/useCtrl.ts', false],
+    ['src/templates/components/UsageBars.vue', true],
+    ['src/templates/views/settings-detail.vue', true],
+    ['src/templates/composables/useCtrl.ts', false],
     ['src/shell/backButton.test.ts', false],
     ['src/screens/Settings.ts', false],
   ])('%s follows the rule: %s', (file, ok) => {

@@ -4,9 +4,10 @@ import type { Locator, Page } from 'playwright-core';
 import type { Emulator } from '../../emulator/context.ts';
 import type { EmulatorControl } from '../../emulator/control.ts';
 import type { Rng } from '../../emulator/data/prng.ts';
+import { DEMO_PASSWORD } from '../../emulator/data/accounts.ts';
 
 export const DEMO_USER = 'client@demo.test';
-export const DEMO_PASSWORD = 'Receptionist1';
+export { DEMO_PASSWORD };
 /** The client the demo user signs in to. */
 export const CLIENT_ID = 24601;
 

@@ -1,4 +1,4 @@
-// Display filters, the object-text reader and the input bindings.
+// Display filters, the object-text reader and the values behind the input bindings.
 export { formatProfileOf, type Culture, type FormatProfile, type Region } from './profile.ts';
 export { byColumn, formatPhoneNumber, type Column, type ColumnRecord } from './phone.ts';
 export { formatDuration, getJson, scheduleClock, type ScheduleClock } from './schedule.ts';

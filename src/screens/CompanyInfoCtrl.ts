@@ -1,7 +1,7 @@
 // The company info editor: what the receptionists may tell callers about the business, its opening hours
 // and the number's notes, saved for this number or, one number after the other, for all of them.
 import { reactive } from 'vue';
-import type { Field, TimeValue } from '../format/bindings.ts';
+import type { Field, TimeValue } from '../format/input-values.ts';
 import { byColumn, formatPhoneNumber, type FormatProfile } from '../format/index.ts';
 import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import {

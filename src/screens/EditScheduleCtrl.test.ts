@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoredSession } from '../service/session.ts';
 import { STATE } from '../config/states.ts';
-import { clockOf, withClock } from '../format/bindings.ts';
+import { clockOf, withClock } from '../format/input-values.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';

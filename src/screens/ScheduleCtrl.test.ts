@@ -1,7 +1,7 @@
 // The add screen: its form and the add (the list it shares the logic with: ScheduleCtrl.list.test.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config/states.ts';
-import { clockOf } from '../format/bindings.ts';
+import { clockOf } from '../format/input-values.ts';
 import type { ScheduleBody } from '../service/schedule.ts';
 import {
   type ScheduleCalls,

@@ -3,7 +3,7 @@
 // zone on it), and the first test proves the gap is there, so the cases can never pass in another zone.
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config/states.ts';
-import { clockOf } from '../format/bindings.ts';
+import { clockOf } from '../format/input-values.ts';
 import type { DndSchedule } from '../service/schedule.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';

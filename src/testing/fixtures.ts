@@ -18,10 +18,11 @@ import { SessionRecovery } from '../service/session-recovery.ts';
 import { SubLoginService } from '../service/sublogin.ts';
 import { StoredSession } from '../service/session.ts';
 import { STORAGE_KEYS } from '../config/storage-keys.ts';
+import { DEMO_PASSWORD } from '../../emulator/data/accounts.ts';
 
 export const DEMO_USER = 'client@demo.test';
 export const DEMO_SUB_USER = 'sub@demo.test';
-export const DEMO_PASSWORD = 'Receptionist1';
+export { DEMO_PASSWORD };
 export const DEMO_CLIENT_ID = '24601';
 
 /** The session layer as start-up builds it, over a fake device store. */

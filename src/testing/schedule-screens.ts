@@ -2,7 +2,7 @@
 // binding does with what the user sets.
 import { vi } from 'vitest';
 import { STATE } from '../config/states.ts';
-import { withClock } from '../format/bindings.ts';
+import { withClock } from '../format/input-values.ts';
 import type { ScheduleCtrlDeps } from '../screens/ScheduleCtrl.ts';
 import { ScheduleCtrl } from '../screens/ScheduleCtrl.ts';
 import type { DndSchedule } from '../service/schedule.ts';
