@@ -1,5 +1,5 @@
 // The build constants: fixed per build, never changed at run time.
-import { buildSettings, type BuildSettings } from './settings.ts';
+import { buildSettings, type BuildSettings } from './build-settings.ts';
 import { STORAGE_KEYS } from './storage-keys.ts';
 
 export interface ApiBase {

@@ -1,6 +1,6 @@
 // The brand table with its addresses filled in from the build settings.
 import { BRAND_ROWS, rowEnvPrefix, type BrandRowShape, type Region } from './brand-rows.ts';
-import type { BuildSettings } from './settings.ts';
+import type { BuildSettings } from './build-settings.ts';
 
 export interface BrandRow extends BrandRowShape {
   /** Base address of the service API, no trailing "/"; empty when the build gives none. */

@@ -4,7 +4,7 @@ import { API_BASE, makeApiBase } from './api-base.ts';
 import { buildBrandTable, findBrandRow, isServiceAddress } from './brands.ts';
 import { STORAGE_KEYS } from './storage-keys.ts';
 import { applyRegionProfile, buildStartupProfile, createConfigValues, REGION_KEY } from './profile.ts';
-import { buildSettings, readBuildSettings, type BuildEnv } from './settings.ts';
+import { buildSettings, readBuildSettings, type BuildEnv } from './build-settings.ts';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 

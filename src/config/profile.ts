@@ -3,7 +3,7 @@
 import { API_BASE, type ApiBase } from './api-base.ts';
 import { BRANDS, isRegion, type Region } from './brand-rows.ts';
 import { buildBrandTable, findBrandRow, type BrandTable } from './brands.ts';
-import { buildSettings } from './settings.ts';
+import { buildSettings } from './build-settings.ts';
 
 /** The device store as far as the profile reads and writes it (the platform's store fits). */
 interface RegionStore {

@@ -6,9 +6,9 @@ import {
   formatUsageDateTime,
   type DateInput,
 } from './dates.ts';
-import type { Culture, FormatProfile } from './profile.ts';
+import type { Culture, DisplayLocale } from './display-locale.ts';
 
-const profile = (culture: Culture): FormatProfile => ({ region: 'au', culture, currency: '$' });
+const profile = (culture: Culture): DisplayLocale => ({ region: 'au', culture, currency: '$' });
 // 4 May 2017, 10:20:30 on the device's clock, whatever its time zone.
 const may4 = new Date(2017, 4, 4, 10, 20, 30).getTime();
 

@@ -1,10 +1,10 @@
-// Dates in the culture of the profile, and the fixed English forms the lists use.
+// Dates in the culture of the display locale, and the fixed English forms the lists use.
 import dayjs, { type Dayjs } from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import 'dayjs/locale/en-au';
 import 'dayjs/locale/en-gb';
 import 'dayjs/locale/en-nz';
-import type { Culture, FormatProfile } from './profile.ts';
+import type { Culture, DisplayLocale } from './display-locale.ts';
 
 dayjs.extend(localizedFormat);
 
@@ -43,13 +43,13 @@ function realCalendarDay(text: string): boolean {
 }
 
 /**
- * A date written by a pattern ("L", "D MMM", "MMM D", ...) in the profile's culture, in the device's time
+ * A date written by a pattern ("L", "D MMM", "MMM D", ...) in the locale's culture, in the device's time
  * zone. The number 0 (an invoice not yet paid) gives the empty text; a missing or unreadable value gives
  * the formatter's text for an invalid date.
  */
-export function dateFormat(value: DateInput, pattern: string, profile: FormatProfile): string {
+export function dateFormat(value: DateInput, pattern: string, locale: DisplayLocale): string {
   if (value === 0) return '';
-  return toDay(value).locale(LOCALE[profile.culture]).format(pattern);
+  return toDay(value).locale(LOCALE[locale.culture]).format(pattern);
 }
 
 // The list forms are English whatever the culture. A missing value shows nothing; a value that is not a

@@ -1,5 +1,5 @@
 // Display filters, the object-text reader and the values behind the input bindings.
-export { formatProfileOf, type Culture, type FormatProfile, type Region } from './profile.ts';
+export { displayLocaleOf, type Culture, type DisplayLocale, type Region } from './display-locale.ts';
 export { byColumn, formatPhoneNumber, type Column, type ColumnRecord } from './phone.ts';
 export { formatDuration, getJson, scheduleClock, type ScheduleClock } from './schedule.ts';
 export { findRuns, formatText, telAddress, type DisplaySegment } from './notes.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { byColumn, formatPhoneNumber, type ColumnRecord } from './phone.ts';
-import { formatProfileOf, type FormatProfile, type Region } from './profile.ts';
+import { displayLocaleOf, type DisplayLocale, type Region } from './display-locale.ts';
 
-const profile = (region: Region): FormatProfile => ({ region, culture: 'en-au', currency: '$' });
+const profile = (region: Region): DisplayLocale => ({ region, culture: 'en-au', currency: '$' });
 
 describe('formatPhoneNumber', () => {
   // Each region rule with its examples; the first matching rule wins.
@@ -57,13 +57,13 @@ describe('formatPhoneNumber', () => {
     expect(
       formatPhoneNumber(
         '0412345678',
-        formatProfileOf({ LOCAL_REGION: '', LOCAL_CULTURE: '', LOCAL_CURRENCY: '' }),
+        displayLocaleOf({ LOCAL_REGION: '', LOCAL_CULTURE: '', LOCAL_CURRENCY: '' }),
       ),
     ).toBe('0412345678');
     expect(
       formatPhoneNumber(
         '0412345678',
-        formatProfileOf({ LOCAL_REGION: 'au', LOCAL_CULTURE: 'en-au', LOCAL_CURRENCY: '$' }),
+        displayLocaleOf({ LOCAL_REGION: 'au', LOCAL_CULTURE: 'en-au', LOCAL_CURRENCY: '$' }),
       ),
     ).toBe('0412 345 678');
   });

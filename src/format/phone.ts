@@ -1,6 +1,6 @@
 // Telephone numbers grouped by the region's rules, and the columns of the contacts list.
 import { isolated } from './bidi.ts';
-import type { FormatProfile, Region } from './profile.ts';
+import type { DisplayLocale, Region } from './display-locale.ts';
 
 /** Characters from..to (1-based, inclusive); past the end of a short text the group is empty. */
 function chars(s: string, from: number, to?: number): string {
@@ -33,14 +33,14 @@ function groups(s: string, region: Region | ''): string | undefined {
 }
 
 /**
- * A number grouped by the rules of the profile's region. Texts that do not begin with a digit (names,
+ * A number grouped by the rules of the locale's region. Texts that do not begin with a digit (names,
  * international numbers with "+") stay as they are. A number that no rule of the region covers (a uk
  * number outside the three rules, every nz number) is shown as it stands rather than as nothing.
  */
-export function formatPhoneNumber(value: string | null | undefined, profile: FormatProfile): string {
+export function formatPhoneNumber(value: string | null | undefined, locale: DisplayLocale): string {
   if (value === null || value === undefined) return '';
   if (!/^[0-9]/.test(value)) return value;
-  return groups(value, profile.region) ?? value;
+  return groups(value, locale.region) ?? value;
 }
 
 /** The fields of a greeting data record that the contacts list shows. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FormatProfile } from './profile.ts';
+import type { DisplayLocale } from './display-locale.ts';
 import { formatMoney, split, titleCase } from './text.ts';
 
 describe('titleCase', () => {
@@ -38,8 +38,8 @@ describe('split', () => {
 });
 
 describe('formatMoney', () => {
-  const dollars: FormatProfile = { region: 'au', culture: 'en-au', currency: '$' };
-  const pounds: FormatProfile = { region: 'uk', culture: 'en-gb', currency: '£' };
+  const dollars: DisplayLocale = { region: 'au', culture: 'en-au', currency: '$' };
+  const pounds: DisplayLocale = { region: 'uk', culture: 'en-gb', currency: '£' };
 
   it.each<[number | string | null | undefined, string]>([
     [1234.5, '$1,234.50'],

@@ -1,5 +1,5 @@
 // Small text filters offered to every screen layout, and money.
-import type { FormatProfile } from './profile.ts';
+import type { DisplayLocale } from './display-locale.ts';
 
 // A word begins with an ASCII letter, digit or "_" and runs up to the next blank, tab or line break.
 const WORD = /[A-Za-z0-9_][^ \t\r\n]*/g;
@@ -40,14 +40,14 @@ function twoDecimals(n: number): string {
 }
 
 /**
- * An amount as money: the profile's currency sign, thousands commas and two decimals ($1,234.50). A
+ * An amount as money: the locale's currency sign, thousands commas and two decimals ($1,234.50). A
  * negative amount puts its minus sign before the currency sign. Numeric texts (as the warning level
  * "10.00") are read as numbers; anything that is not a finite number gives the empty text.
  */
-export function formatMoney(amount: number | string | null | undefined, profile: FormatProfile): string {
+export function formatMoney(amount: number | string | null | undefined, locale: DisplayLocale): string {
   const n = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount;
   if (typeof n !== 'number' || !Number.isFinite(n)) return '';
   const digits = twoDecimals(Math.abs(n));
   // A tiny negative amount rounds to 0.00 and is shown without a sign.
-  return (n < 0 && digits !== '0.00' ? '-' : '') + profile.currency + digits;
+  return (n < 0 && digits !== '0.00' ? '-' : '') + locale.currency + digits;
 }

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
-import { formatProfileOf } from '../format/index.ts';
+import { displayLocaleOf } from '../format/index.ts';
 import { timeOfDay } from '../service/company-info-payload.ts';
 import { signedIn } from '../testing/fixtures.ts';
 import { DEMO_CLIENT_ID, useEmulator } from '../testing/fixtures.ts';
@@ -35,7 +35,7 @@ async function editor(did: string, options: { accountType?: string; loaded?: boo
   await navigator.go('eventmenu.company-info', { id: did });
   const ctrl = new CompanyInfoCtrl({
     did,
-    profile: formatProfileOf(session.config),
+    locale: displayLocaleOf(session.config),
     session: session.session,
     settings,
     navigator,

@@ -2,7 +2,7 @@
 // and the number's notes, saved for this number or, one number after the other, for all of them.
 import { reactive } from 'vue';
 import type { Field, TimeValue } from '../format/input-values.ts';
-import { byColumn, formatPhoneNumber, type FormatProfile } from '../format/index.ts';
+import { byColumn, formatPhoneNumber, type DisplayLocale } from '../format/index.ts';
 import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import {
   openWeek,
@@ -102,7 +102,7 @@ export interface CompanyInfoState {
 
 export interface CompanyInfoDeps {
   did: string;
-  profile: FormatProfile;
+  locale: DisplayLocale;
   /** Who is signed in. */
   session: Session;
   settings: Pick<
@@ -322,7 +322,7 @@ export class CompanyInfoCtrl {
 
   /** A run's alerts name the numbers as the contacts list shows them: a contact by its name. */
   private readonly runAlerts = eachNumberAlerts<OperatorNumber>(saveFailure(ERROR_CODES.saveAll), (n) =>
-    formatPhoneNumber(byColumn(n, 'did').trim() || n.DID, this.deps.profile),
+    formatPhoneNumber(byColumn(n, 'did').trim() || n.DID, this.deps.locale),
   );
 
   private renewSnapshot(sent: unknown): void {

@@ -12,7 +12,7 @@ import { MSG } from './contact-rules.ts';
 import { ADD_FAILED, ContactCtrl, postedBody, type ContactBody } from './ContactCtrl.ts';
 import { SAVE } from './guard.ts';
 
-const PROFILE = { region: 'au', culture: 'en-au', currency: '$' } as const;
+const LOCALE = { region: 'au', culture: 'en-au', currency: '$' } as const;
 const BLANK: ContactBody = { txtmsg_type: 'Email', user_status: 'DND', dnd_status: 'Unavailable' };
 
 describe('the posted body', () => {
@@ -46,7 +46,7 @@ describe('ContactCtrl', () => {
     const loading = new FakeLoadingOverlay();
     const ctrl = new ContactCtrl({
       session: session.session,
-      profile: PROFILE,
+      locale: LOCALE,
       settings: new SettingsService({ http: session.http }),
       subscription: new SubscriptionService({ http: session.http }),
       navigator,
@@ -149,7 +149,7 @@ describe('adding, timed', () => {
     const loading = new FakeLoadingOverlay();
     const ctrl = new ContactCtrl({
       session: new StoredSession(new FakeStore({ client_id: '24601' })),
-      profile: PROFILE,
+      locale: LOCALE,
       settings: { addContact },
       subscription: { getAdditionalContact: async () => 9.95 },
       navigator,

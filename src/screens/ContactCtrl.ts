@@ -1,7 +1,7 @@
 // A new contact: its availability, reason, diversions, details and message forwarding, posted as a new
 // record. Only the fields the user filled in are sent, besides the four every body carries.
 import { reactive } from 'vue';
-import { formatMoney, type FormatProfile } from '../format/index.ts';
+import { formatMoney, type DisplayLocale } from '../format/index.ts';
 import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { NewContact, SettingsService } from '../service/settings.ts';
 import type { Session } from '../service/session.ts';
@@ -58,7 +58,7 @@ export function postedBody(body: ContactBody, clientId: string): NewContact {
 export interface ContactDeps {
   /** Who is signed in. */
   session: Session;
-  profile: FormatProfile;
+  locale: DisplayLocale;
   settings: Pick<SettingsService, 'addContact'>;
   subscription: Pick<SubscriptionService, 'getAdditionalContact'>;
   navigator: Navigator;
@@ -102,7 +102,7 @@ export class ContactCtrl {
   }
 
   get notice(): string {
-    return `Contacts incur a monthly charge of ${formatMoney(this.state.charge, this.deps.profile)} per contact.`;
+    return `Contacts incur a monthly charge of ${formatMoney(this.state.charge, this.deps.locale)} per contact.`;
   }
 
   get availableLabel(): string {

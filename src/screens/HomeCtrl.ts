@@ -12,8 +12,8 @@ import {
   formatMediumDateTime,
   formatMoney,
   formatPhoneNumber,
-  formatProfileOf,
-  type FormatProfile,
+  displayLocaleOf,
+  type DisplayLocale,
 } from '../format/index.ts';
 import type { Device, Dialogs, LoadingOverlay, Navigator, Network } from '../platform/ports.ts';
 import type { HomeService } from '../service/home.ts';
@@ -94,7 +94,7 @@ export class HomeCtrl {
   readonly warning: LowBalanceWarning;
   readonly partFailedText = PART_FAILED;
   readonly offlineText = OFFLINE_TEXT;
-  private readonly profile: FormatProfile;
+  private readonly locale: DisplayLocale;
   private readonly life = new ScreenLife();
   private readonly parts: PartLoads<HomePart>;
   /** A sub-login's: settles once its own DID is known, fails when it cannot be. None for a main login. */
@@ -109,13 +109,13 @@ export class HomeCtrl {
     this.subloginId = session.subloginId;
     this.IsSublogin = this.subloginId !== '0';
     this.currency = config.LOCAL_CURRENCY;
-    this.profile = formatProfileOf(config);
+    this.locale = displayLocaleOf(config);
     this.title = brandLook(config.RESELLER).title;
     this.renewalPattern = config.LOCAL_REGION === 'au' ? 'D MMM' : 'MMM D';
     this.parts = new PartLoads<HomePart>(HOME_PARTS, this.IsSublogin ? [] : ['subProfile']);
     const { dialogs, loading } = deps;
     this.warning = new LowBalanceWarning(
-      { clientId: this.clientId, home: services.home, profile: this.profile, dialogs, loading },
+      { clientId: this.clientId, home: services.home, locale: this.locale, dialogs, loading },
       this.life,
     );
     this.state = reactive<HomeState>({
@@ -282,12 +282,12 @@ export class HomeCtrl {
 
   /** The number card's entries. */
   get numberEntries(): NumberEntry[] {
-    return numberEntriesOf(this.state, this.IsSublogin, this.profile);
+    return numberEntriesOf(this.state, this.IsSublogin, this.locale);
   }
 
   /** A sub-login's entry is headed by the name; its own number stands under it. */
   entryNumber(entry: NumberEntry): string | undefined {
-    return this.IsSublogin ? formatPhoneNumber(entry.did, this.profile) : undefined;
+    return this.IsSublogin ? formatPhoneNumber(entry.did, this.locale) : undefined;
   }
 
   /** The number card, unless it has loaded and holds no entry (a sub-login whose number is a contact). */
@@ -310,12 +310,12 @@ export class HomeCtrl {
   }
 
   get prepayText(): string {
-    return formatMoney(this.state.prepay, this.profile);
+    return formatMoney(this.state.prepay, this.locale);
   }
 
   get renewalDate(): string {
     const at = this.state.lastrenewal;
-    return at === 0 ? 'N/A' : dateFormat(at, this.renewalPattern, this.profile);
+    return at === 0 ? 'N/A' : dateFormat(at, this.renewalPattern, this.locale);
   }
 
   get usageHeader(): string {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
 import type { ConfigValues } from '../config/profile.ts';
-import { dateFormat, formatMoney, formatProfileOf, type FormatProfile } from '../format/index.ts';
+import { dateFormat, formatMoney, displayLocaleOf, type DisplayLocale } from '../format/index.ts';
 import type { LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { Invoice, InvoiceService } from '../service/invoice.ts';
 import type { Session } from '../service/session.ts';
@@ -22,8 +22,8 @@ export function invoiceBadge(invoice: Pick<Invoice, 'invoice_amount' | 'invoice_
 }
 
 /** The due date as the screens show it: seconds to milliseconds, the culture's short date. */
-export function dueDate(invoice: Pick<Invoice, 'invoice_date_due'>, profile: FormatProfile): string {
-  return dateFormat(invoice.invoice_date_due * 1000, 'L', profile);
+export function dueDate(invoice: Pick<Invoice, 'invoice_date_due'>, locale: DisplayLocale): string {
+  return dateFormat(invoice.invoice_date_due * 1000, 'L', locale);
 }
 
 export interface InvoiceRow {
@@ -85,8 +85,8 @@ export class InvoiceCtrl {
     void this.loadMoreInvoices();
   }
 
-  private get profile(): FormatProfile {
-    return formatProfileOf(this.deps.config);
+  private get profile(): DisplayLocale {
+    return displayLocaleOf(this.deps.config);
   }
 
   get rows(): InvoiceRow[] {

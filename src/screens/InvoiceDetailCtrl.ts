@@ -7,9 +7,9 @@ import type { ConfigValues } from '../config/profile.ts';
 import {
   dateFormat,
   formatMoney,
-  formatProfileOf,
+  displayLocaleOf,
   parseObjectMembers,
-  type FormatProfile,
+  type DisplayLocale,
 } from '../format/index.ts';
 import type { LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { Invoice, InvoiceService, OverdueInvoice } from '../service/invoice.ts';
@@ -160,8 +160,8 @@ export class InvoiceDetailCtrl {
       .catch(silent('a failed overdue request leaves the overdue sum at 0'));
   }
 
-  private get profile(): FormatProfile {
-    return formatProfileOf(this.deps.config);
+  private get profile(): DisplayLocale {
+    return displayLocaleOf(this.deps.config);
   }
 
   /** "Invoice # 3 of 20" once the invoices are there; the state's own title before. */

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BRANDS, type Brand } from '../config/brand-rows.ts';
 import { buildBrandTable, type BrandTable } from '../config/brands.ts';
 import { applyRegionProfile } from '../config/profile.ts';
-import { buildSettings } from '../config/settings.ts';
+import { buildSettings } from '../config/build-settings.ts';
 import { BACK_PRIORITY } from '../platform/back-priority.ts';
 import { FakeAppEvents } from '../testing/fakes/app-events.ts';
 import { FakeDevice } from '../testing/fakes/device.ts';

@@ -5,7 +5,7 @@ import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { signedIn, useEmulator } from '../testing/fixtures.ts';
-import { formatProfileOf } from '../format/index.ts';
+import { displayLocaleOf } from '../format/index.ts';
 import { SettingsService } from '../service/settings.ts';
 import { MessageFieldsCtrl, TEXTS } from './MessageFieldsCtrl.ts';
 import { UNSAVED_TITLE } from './guard.ts';
@@ -126,7 +126,7 @@ describe('MessageFieldsCtrl and the unsaved-changes question', () => {
     const dialogs = new FakeDialogs();
     const ctrl = new MessageFieldsCtrl({
       did: SYDNEY,
-      profile: formatProfileOf(session.config),
+      locale: displayLocaleOf(session.config),
       config: session.config,
       session: session.session,
       settings: new SettingsService({ http: session.http }),

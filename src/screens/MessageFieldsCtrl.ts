@@ -2,7 +2,7 @@
 // number alone or, one number after the other, for every receptionist number and contact of the client.
 import { reactive } from 'vue';
 import type { ConfigValues } from '../config/profile.ts';
-import { byColumn, formatPhoneNumber, type FormatProfile } from '../format/index.ts';
+import { byColumn, formatPhoneNumber, type DisplayLocale } from '../format/index.ts';
 import { telAddress } from '../format/notes.ts';
 import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import { readFieldsMetaData, writeFieldsMetaData } from '../service/message-fields-payload.ts';
@@ -53,7 +53,7 @@ export interface MessageFieldsState {
 
 export interface MessageFieldsDeps {
   did: string;
-  profile: FormatProfile;
+  locale: DisplayLocale;
   config: Pick<ConfigValues, 'LOCAL_SUPPORT_NUMBER'>;
   /** Who is signed in. */
   session: Session;
@@ -303,7 +303,7 @@ export class MessageFieldsCtrl {
 
   /** A run's alerts name the numbers as the contacts list shows them: a contact by its name. */
   private readonly runAlerts = eachNumberAlerts<OperatorNumber>(saveFailure(ERROR_CODES.saveAll), (n) =>
-    formatPhoneNumber(byColumn(n, 'did').trim() || n.DID, this.deps.profile),
+    formatPhoneNumber(byColumn(n, 'did').trim() || n.DID, this.deps.locale),
   );
 
   private renewSnapshots(sent: SavedValues): void {

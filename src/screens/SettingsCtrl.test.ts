@@ -10,7 +10,7 @@ import { SettingsCtrl, canAddContact, entryMatches, type SettingsDeps } from './
 import { StoredSession } from '../service/session.ts';
 
 const KEYS = { LOCAL_ID_KEY: 'client_id', LOCAL_ACC_TYPE: 'account_type' };
-const PROFILE = { region: 'au', culture: 'en-au', currency: '$' } as const;
+const LOCALE = { region: 'au', culture: 'en-au', currency: '$' } as const;
 
 describe('list rules', () => {
   it.each([
@@ -58,7 +58,7 @@ describe('list rules', () => {
     } as unknown as SettingsDeps['settings'];
     const ctrl = new SettingsCtrl({
       session: new StoredSession(new FakeStore({ client_id: '1', account_type: type })),
-      profile: PROFILE,
+      locale: LOCALE,
       settings,
       subLogin: { id: () => '0', did: async () => [] },
       navigator: new FakeNavigator('eventmenu.settings'),
@@ -81,7 +81,7 @@ describe('SettingsCtrl against the emulator', () => {
     const loading = new FakeLoadingOverlay();
     const ctrl = new SettingsCtrl({
       session: session.session,
-      profile: PROFILE,
+      locale: LOCALE,
       settings: new SettingsService({ http: session.http }),
       subLogin: session.subLogins,
       navigator,
@@ -218,7 +218,7 @@ describe('timed outcomes and failure texts', () => {
     const navigator = new FakeNavigator('eventmenu.settings');
     const ctrl = new SettingsCtrl({
       session: new StoredSession(new FakeStore({ client_id: '1', account_type: 'MR' })),
-      profile: PROFILE,
+      locale: LOCALE,
       settings: settings as unknown as SettingsDeps['settings'],
       subLogin,
       navigator,

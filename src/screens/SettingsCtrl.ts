@@ -3,7 +3,7 @@
 // its list is asked for once its DID is known, and without one it shows the list's failure, not the rest.
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
-import { byColumn, formatPhoneNumber, type FormatProfile } from '../format/index.ts';
+import { byColumn, formatPhoneNumber, type DisplayLocale } from '../format/index.ts';
 import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { OperatorNumber, OtherNumber, SettingsService } from '../service/settings.ts';
 import type { Session } from '../service/session.ts';
@@ -38,7 +38,7 @@ const LIST_PARTLY_FAILED = 'Not every number could be loaded. Open Contacts agai
 export interface SettingsDeps {
   /** Who is signed in. */
   session: Session;
-  profile: FormatProfile;
+  locale: DisplayLocale;
   settings: Pick<
     SettingsService,
     'getOperatorNumbers' | 'getFaxNumbers' | 'getVoicemailNumbers' | 'getDiversionNumbers' | 'removeContact'
@@ -183,7 +183,7 @@ export class SettingsCtrl {
       key: `${did}-${index}`,
       did,
       icon: kind === 'O' ? (contact ? 'contact' : 'number') : (ICONS[String(kind)] ?? 'number'),
-      heading: formatPhoneNumber(byColumn(entry, 'did'), this.deps.profile),
+      heading: formatPhoneNumber(byColumn(entry, 'did'), this.deps.locale),
       department: typeof entry.department === 'string' ? entry.department : '',
       status: byColumn(entry, 'type'),
       colour: kind === 'O' ? (entry.user_status === 'A' ? 'available' : 'unavailable') : undefined,

@@ -18,7 +18,7 @@ import {
 } from './SettingsDetailCtrl.ts';
 import { StoredSession } from '../service/session.ts';
 
-const PROFILE = { region: 'au', culture: 'en-au', currency: '$' } as const;
+const LOCALE = { region: 'au', culture: 'en-au', currency: '$' } as const;
 
 function detail(
   did: string,
@@ -33,7 +33,7 @@ function detail(
   const ctrl = new SettingsDetailCtrl({
     did,
     session: new StoredSession(new FakeStore({ account_type: accountType })),
-    profile: PROFILE,
+    locale: LOCALE,
     voicemail: '0299998888',
     settings,
     navigator,

@@ -3,7 +3,7 @@
 // included; leaving with unsaved edits asks first.
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
-import { formatPhoneNumber, type FormatProfile } from '../format/index.ts';
+import { formatPhoneNumber, type DisplayLocale } from '../format/index.ts';
 import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { GreetingData, SettingsService } from '../service/settings.ts';
 import type { Session } from '../service/session.ts';
@@ -74,7 +74,7 @@ export interface SettingsDetailDeps {
   did: string;
   /** Who is signed in. */
   session: Session;
-  profile: FormatProfile;
+  locale: DisplayLocale;
   /** The brand's voicemail number, dialled by "Record Greeting". */
   voicemail: string;
   settings: Pick<SettingsService, 'getDetails' | 'updateContact'>;
@@ -137,7 +137,7 @@ export class SettingsDetailCtrl {
     if (!this.state.record) return '';
     return this.state.contact
       ? this.state.displayName
-      : formatPhoneNumber(this.state.record.DID, this.deps.profile);
+      : formatPhoneNumber(this.state.record.DID, this.deps.locale);
   }
 
   get showOptions(): boolean {

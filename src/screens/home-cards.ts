@@ -1,7 +1,7 @@
 // What the dashboard's cards hold and the pure rules that turn its answers into what they show: the state's
 // shape, the number card's entries and the sub-login filter of the newest message.
 import type { UsageBar } from '../format/usage-bars.ts';
-import { formatPhoneNumber, isolated, type FormatProfile } from '../format/index.ts';
+import { formatPhoneNumber, isolated, type DisplayLocale } from '../format/index.ts';
 import type { BasicClientRecord, SubLoginInfo } from '../service/home.ts';
 import type { CallRecord } from '../service/message.ts';
 import type { OperatorNumberNonContact } from '../service/settings.ts';
@@ -72,18 +72,14 @@ export function newestMessageOf(state: HomeState, isSublogin: boolean): CallReco
  * The number card's entries: a main login's first number unless it is a contact's, a sub-login's own
  * number headed by its name.
  */
-export function numberEntriesOf(
-  state: HomeState,
-  isSublogin: boolean,
-  profile: FormatProfile,
-): NumberEntry[] {
+export function numberEntriesOf(state: HomeState, isSublogin: boolean, locale: DisplayLocale): NumberEntry[] {
   const { numbers, did_filter } = state;
   const shown = isSublogin
     ? numbers.filter((n) => n.DID === did_filter)
     : numbers.slice(0, 1).filter((n) => !n.DID.startsWith('10'));
   return shown.map((n) => ({
     did: n.DID,
-    heading: isSublogin ? fullName(n.firstname, n.lastname) : formatPhoneNumber(n.DID, profile),
+    heading: isSublogin ? fullName(n.firstname, n.lastname) : formatPhoneNumber(n.DID, locale),
     status:
       n.user_status === 'A'
         ? 'Status: Available for call transfers'

@@ -1,7 +1,7 @@
 // The dashboard's low-balance warning: its two settings, read once when the dashboard is built, the switch
 // and the level's slider, each saved at once, and the alert of a failed save.
 import { reactive } from 'vue';
-import { formatMoney, type FormatProfile } from '../format/index.ts';
+import { formatMoney, type DisplayLocale } from '../format/index.ts';
 import type { Dialogs, LoadingOverlay } from '../platform/ports.ts';
 import type { HomeService } from '../service/home.ts';
 import { NOTIFICATION_TITLE, afterEvenIfLeft, type ScreenLife } from './kit.ts';
@@ -27,7 +27,7 @@ function rangeNumber(value: RangeValue): number {
 export interface WarningDeps {
   clientId: string;
   home: Pick<HomeService, 'getPrepayWarn' | 'getPrepayWarnLevel' | 'setPrepayWarn' | 'setPrepayWarnLevel'>;
-  profile: FormatProfile;
+  locale: DisplayLocale;
   dialogs: Pick<Dialogs, 'alert'>;
   loading: Pick<LoadingOverlay, 'hide'>;
 }
@@ -65,7 +65,7 @@ export class LowBalanceWarning {
   }
 
   get warnLabel(): string {
-    return `Email me when my balance goes below ${formatMoney(this.prepayment.level, this.deps.profile)}`;
+    return `Email me when my balance goes below ${formatMoney(this.prepayment.level, this.deps.locale)}`;
   }
 
   /** The slider's position for the warning level, a whole number within its range. */

@@ -26,7 +26,7 @@ const answerLater = (ok: boolean) =>
 function ports() {
   return {
     did: DID,
-    profile: { region: 'au', culture: 'en-au', currency: '$' } as const,
+    locale: { region: 'au', culture: 'en-au', currency: '$' } as const,
     session: new StoredSession(new FakeStore({ client_id: '24601', account_type: 'MA' })),
     dialogs: new FakeDialogs(),
     loading: new FakeLoadingOverlay(),

@@ -1,6 +1,6 @@
 import Hashids from 'hashids';
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../config/settings.ts';
+import { buildSettings } from '../config/build-settings.ts';
 import { SignInRefused } from './auth.ts';
 import { DEMO_PASSWORD, DEMO_USER, startSession, useEmulator } from '../testing/fixtures.ts';
 import { ForgotPasswordService } from './forgot-password.ts';

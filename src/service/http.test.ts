@@ -2,7 +2,7 @@ import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { applyRegionProfile } from '../config/profile.ts';
 import { buildBrandTable } from '../config/brands.ts';
-import { buildSettings } from '../config/settings.ts';
+import { buildSettings } from '../config/build-settings.ts';
 import { startSession, useEmulator } from '../testing/fixtures.ts';
 import { encodeQuery, HttpClient, HttpFailure, type HttpAnswer } from './http.ts';
 

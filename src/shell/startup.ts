@@ -2,7 +2,7 @@
 import { createApp, reactive, type Component } from 'vue';
 import { brandLook } from '../config/brand-looks.ts';
 import { config, buildStartupProfile } from '../config/profile.ts';
-import { buildSettings } from '../config/settings.ts';
+import { buildSettings } from '../config/build-settings.ts';
 import { STORAGE_KEYS } from '../config/storage-keys.ts';
 import { StoredSession } from '../service/session.ts';
 import { STATE } from '../config/states.ts';

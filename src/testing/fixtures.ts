@@ -8,7 +8,7 @@ import { startEmulator, type RunningEmulator } from '../../emulator/index.ts';
 import { makeApiBase } from '../config/api-base.ts';
 import { buildBrandTable } from '../config/brands.ts';
 import { buildStartupProfile, createConfigValues, type ConfigValues } from '../config/profile.ts';
-import { buildSettings, type BuildSettings } from '../config/settings.ts';
+import { buildSettings, type BuildSettings } from '../config/build-settings.ts';
 import { FakeStore } from './fakes/store.ts';
 import { FakeNavigator } from './fakes/navigator.ts';
 import { AuthService } from '../service/auth.ts';

@@ -3,7 +3,7 @@
 // sent. Used only by tests.
 import { expect, vi } from 'vitest';
 import type { EmulatorControl } from '../../emulator/control.ts';
-import { formatProfileOf } from '../format/index.ts';
+import { displayLocaleOf } from '../format/index.ts';
 import { readFieldsMetaData } from '../service/message-fields-payload.ts';
 import { SettingsService } from '../service/settings.ts';
 import { FakeDialogs } from './fakes/dialogs.ts';
@@ -48,7 +48,7 @@ export function messageFieldsEditor(emulator: { url: string }, ctl: EmulatorCont
     await navigator.go('eventmenu.message-fields', { id: did });
     const ctrl = new MessageFieldsCtrl({
       did,
-      profile: formatProfileOf(session.config),
+      locale: displayLocaleOf(session.config),
       config: { ...session.config, LOCAL_SUPPORT_NUMBER: '1300990003' },
       session: session.session,
       settings,
