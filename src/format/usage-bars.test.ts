@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  DRAW_DELAY_MS,
-  GROW_MS,
   UsageChart,
   layoutBars,
   widthAt,
@@ -68,12 +66,10 @@ describe('layoutBars', () => {
 describe('widthAt', () => {
   it('grows from 140 px to the final width over the grow time and then stays', () => {
     const [wide, empty] = layoutBars(bars(40, 0), 300).bars;
-    expect([widthAt(wide!, 0), widthAt(wide!, GROW_MS), widthAt(wide!, 5 * GROW_MS)]).toEqual([
-      140, 280, 280,
-    ]);
-    expect([widthAt(empty!, 0), widthAt(empty!, GROW_MS)]).toEqual([140, 0]);
-    expect(widthAt(wide!, GROW_MS / 2)).toBeGreaterThan(140);
-    expect(widthAt(empty!, GROW_MS / 2)).toBeLessThan(140);
+    expect([widthAt(wide!, 0), widthAt(wide!, 1000), widthAt(wide!, 5 * 1000)]).toEqual([140, 280, 280]);
+    expect([widthAt(empty!, 0), widthAt(empty!, 1000)]).toEqual([140, 0]);
+    expect(widthAt(wide!, 1000 / 2)).toBeGreaterThan(140);
+    expect(widthAt(empty!, 1000 / 2)).toBeLessThan(140);
   });
 });
 
@@ -111,7 +107,7 @@ describe('UsageChart', () => {
 
   it('clears at once and draws the list after the delay', () => {
     expect(events).toEqual(['clear']);
-    vi.advanceTimersByTime(DRAW_DELAY_MS - 1);
+    vi.advanceTimersByTime(100 - 1);
     expect(events).toEqual(['clear']);
     vi.advanceTimersByTime(1);
     expect(events).toEqual(['clear', 'draw']);
@@ -119,16 +115,16 @@ describe('UsageChart', () => {
   });
 
   it('folds emptying and refilling within the delay into one draw of the refilled list', () => {
-    vi.advanceTimersByTime(DRAW_DELAY_MS);
+    vi.advanceTimersByTime(100);
     const list = [...input.list!];
     input = { ...input, list };
     chart.update();
     list.length = 0;
     chart.update();
-    vi.advanceTimersByTime(DRAW_DELAY_MS / 2);
+    vi.advanceTimersByTime(100 / 2);
     list.push({ name: 'Messages', score: 3 }, { name: 'Call Transfers', score: 6 });
     chart.update();
-    vi.advanceTimersByTime(DRAW_DELAY_MS - 1);
+    vi.advanceTimersByTime(100 - 1);
     expect(draws).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(draws).toHaveLength(2);
@@ -141,14 +137,14 @@ describe('UsageChart', () => {
   });
 
   it('redraws from 140 px when the width changes, and only then', () => {
-    vi.advanceTimersByTime(DRAW_DELAY_MS);
+    vi.advanceTimersByTime(100);
     chart.checkWidth();
     expect(events).toEqual(['clear', 'draw']);
 
     width = 200;
     chart.checkWidth();
     expect(events).toEqual(['clear', 'draw', 'clear']);
-    vi.advanceTimersByTime(DRAW_DELAY_MS);
+    vi.advanceTimersByTime(100);
     const redrawn = draws[1]!.bars;
     expect(redrawn.map((b) => [b.startWidth, b.width])).toEqual([
       [140, 180],
@@ -159,7 +155,7 @@ describe('UsageChart', () => {
   });
 
   it('renders on a changed name or score, not on an equal list', () => {
-    vi.advanceTimersByTime(DRAW_DELAY_MS);
+    vi.advanceTimersByTime(100);
     input = { ...input, list: bars(40, 10, 0) };
     chart.update();
     expect(events).toEqual(['clear', 'draw']);
@@ -169,7 +165,7 @@ describe('UsageChart', () => {
     input = { ...input, list: [...input.list!] };
     input.list![2]!.name = 'Call Transfers';
     chart.update();
-    vi.advanceTimersByTime(DRAW_DELAY_MS);
+    vi.advanceTimersByTime(100);
     expect(events).toEqual(['clear', 'draw', 'clear', 'clear', 'draw']);
     expect(draws[1]!.bars.map((b) => b.label)).toEqual(['Bar 0: 40 ', 'Bar 1: 11 ', 'Call Transfers: 0 ']);
   });

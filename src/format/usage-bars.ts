@@ -16,7 +16,7 @@ export interface BarOptions {
 export const DEFAULT_BAR_OPTIONS: Readonly<BarOptions> = { margin: 20, barHeight: 20, barPadding: 5 };
 
 /** Changes arriving closer together than this are folded into one draw of the latest list. */
-export const DRAW_DELAY_MS = 100;
+const DRAW_DELAY_MS = 100;
 /** Every draw grows (or shrinks) each bar from this width to its scaled width. */
 const START_WIDTH = 140;
 export const GROW_MS = 1000;

@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
-import { FAILURE_ALERT_DELAY_MS, OverlayRequests, PartLoads, ScreenLife, saveFailure } from './kit.ts';
+import { OverlayRequests, PartLoads, ScreenLife, saveFailure } from './kit.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -126,7 +126,7 @@ describe('OverlayRequests', () => {
   it('on failure waits the alert delay, hides the overlay, then alerts', async () => {
     const { loading, dialogs, requests } = setup();
     const run = requests.run(() => Promise.reject(new Error('500')), { failure: saveFailure(1861) });
-    await vi.advanceTimersByTimeAsync(FAILURE_ALERT_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(100 - 1);
     expect([loading.visible, dialogs.calls]).toEqual([true, []]);
     await vi.advanceTimersByTimeAsync(1);
     await expect(run).resolves.toBeUndefined();
@@ -144,7 +144,7 @@ describe('OverlayRequests', () => {
     await expect(run).resolves.toBeUndefined();
     expect(loading.visible).toBe(false);
     answer.reject(new Error('late'));
-    await vi.advanceTimersByTimeAsync(FAILURE_ALERT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(100);
     expect(dialogs.calls).toEqual([]);
   });
 });

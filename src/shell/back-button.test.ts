@@ -5,7 +5,7 @@ import type { StateName } from '../config/states.ts';
 import { FakeDevice } from '../testing/fakes/device.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { BACK_PRIORITY } from '../platform/back-priority.ts';
-import { BACK_TO_HOME_DELAY_MS, createBackButtonHandler } from './back-button.ts';
+import { createBackButtonHandler } from './back-button.ts';
 
 function setup(signedIn: boolean, ...history: StateName[]) {
   const navigator = new FakeNavigator();
@@ -37,7 +37,7 @@ describe('the hardware back button', () => {
   it("goes from a tab's first screen to home as a new root, 500 ms later and without animation", () => {
     const { press, navigator } = setup(true, 'eventmenu.messages');
     press();
-    vi.advanceTimersByTime(BACK_TO_HOME_DELAY_MS - 1);
+    vi.advanceTimersByTime(500 - 1);
     expect(navigator.calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(navigator.calls).toEqual([

@@ -3,7 +3,7 @@
 import type { Device, Navigator } from '../platform/ports.ts';
 import { STATE } from '../config/states.ts';
 
-export const BACK_TO_HOME_DELAY_MS = 500;
+const BACK_TO_HOME_DELAY_MS = 500;
 
 export interface BackButtonDeps {
   navigator: Pick<Navigator, 'back' | 'goAsRoot' | 'hasBackEntry' | 'currentState'>;

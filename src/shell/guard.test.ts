@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
-import { GUARD_MOVE_DELAY_MS, createSignInGuard } from './guard.ts';
+import { createSignInGuard } from './guard.ts';
 
 describe('the sign-in guard', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -22,7 +22,7 @@ describe('the sign-in guard', () => {
   ])('signed in %s, first change to %s: moves to %s after 500 ms', (signedIn, target, expected) => {
     const { navigator, guard } = setup(signedIn);
     guard(target);
-    vi.advanceTimersByTime(GUARD_MOVE_DELAY_MS - 1);
+    vi.advanceTimersByTime(500 - 1);
     expect(navigator.calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(navigator.calls).toEqual([{ op: 'goAsRoot', state: expected, params: {} }]);

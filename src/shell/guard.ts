@@ -3,7 +3,7 @@
 import type { Navigator } from '../platform/ports.ts';
 import { OPEN_STATES, STATE, isStateName, type PlainStateName } from '../config/states.ts';
 
-export const GUARD_MOVE_DELAY_MS = 500;
+const GUARD_MOVE_DELAY_MS = 500;
 
 export interface GuardDeps {
   isAuthenticated: () => boolean;

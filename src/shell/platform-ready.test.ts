@@ -7,7 +7,7 @@ import { FakeKeyboard } from '../testing/fakes/keyboard.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeNetwork } from '../testing/fakes/network.ts';
 import { BACK_PRIORITY } from '../platform/back-priority.ts';
-import { LOGIN_LOGO_HEIGHT, NO_CONNECTION_ALERT_DELAY_MS, onPlatformReady } from './platform-ready.ts';
+import { LOGIN_LOGO_HEIGHT, onPlatformReady } from './platform-ready.ts';
 
 function setup(connected: boolean | undefined, state: StateName = 'login') {
   const deps = {
@@ -35,7 +35,7 @@ describe('the platform-ready work', () => {
 
     deps.device.makeReady();
     await done;
-    await vi.advanceTimersByTimeAsync(NO_CONNECTION_ALERT_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(100 - 1);
     expect(deps.dialogs.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(deps.dialogs.calls).toEqual([

@@ -4,7 +4,7 @@ import { BACK_PRIORITY } from '../platform/back-priority.ts';
 import { STATE } from '../config/states.ts';
 import type { ShellUi } from '../screens/contracts.ts';
 
-export const NO_CONNECTION_ALERT_DELAY_MS = 100;
+const NO_CONNECTION_ALERT_DELAY_MS = 100;
 export const LOGIN_LOGO_HEIGHT = { keyboardShown: 150, keyboardHidden: 244 } as const;
 
 export interface PlatformReadyDeps {

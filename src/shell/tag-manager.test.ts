@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTagManager } from '../testing/fakes/tag-manager.ts';
 import { DomTagManager, TAG_MANAGER_ORIGIN } from '../platform/tag-manager.ts';
-import { TAG_MANAGER_DELAY_MS, scheduleTagManager } from './tag-manager.ts';
+import { scheduleTagManager } from './tag-manager.ts';
 
 /** Just enough of a page for the loader: a load event and a head that takes scripts. */
 function page(readyState: DocumentReadyState) {
@@ -44,7 +44,7 @@ describe('the tag manager', () => {
     expect(tags.started).toEqual([]);
     win.load();
     profile.GTM_CONTAINER_ID = 'GTM-AB12CD';
-    vi.advanceTimersByTime(TAG_MANAGER_DELAY_MS);
+    vi.advanceTimersByTime(1);
     expect(tags.started).toEqual(['GTM-AB12CD']);
   });
 

@@ -1,7 +1,7 @@
 // Starts the tag manager once per start, 1 ms after the page has loaded, when the build has a container id.
 import type { TagManager } from '../platform/ports.ts';
 
-export const TAG_MANAGER_DELAY_MS = 1;
+const TAG_MANAGER_DELAY_MS = 1;
 
 export function scheduleTagManager(
   win: Pick<Window, 'addEventListener'>,
