@@ -1,4 +1,4 @@
-// The dashboard's availability switches, against the emulator.
+// The dashboard's availability switches and its pull to refresh, against the emulator.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
@@ -11,6 +11,19 @@ const BASE = '/au/corvella';
 const MAIN = 'client@demo.test';
 const SUB = 'sub@demo.test';
 const SYDNEY = '(02) 9123 4567';
+
+/** The requests of one dashboard load for a main login. */
+const LOAD_PATHS = [
+  '/api/BasicClientInfo',
+  '/api/MainSubscriptions',
+  '/odata/CDRTLR3',
+  '/odata/GreetingData',
+  '/api/PrepayBalance',
+  '/api/LastRenewal',
+  '/api/InboundUsage',
+  '/api/MessagesSent',
+  '/api/TransferredCalls',
+].sort();
 
 const home = (page: Page) => shownPage(page, 'home');
 const numberCard = (page: Page) => home(page).getByTestId('number-card');
@@ -152,5 +165,24 @@ describe('availability from the dashboard', () => {
     await expect
       .poll(() => numberCard(page).getByText('Status: Available for call transfers').count())
       .toBe(1);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('loads the dashboard once', async () => {
+    const page = await openHome(MAIN);
+    await app.emulator.clearJournal();
+    const content = await home(page).locator('ion-content').boundingBox();
+    const x = content!.x + content!.width / 2;
+    const y = content!.y + 20;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await requests()).map((r) => r.path).sort(), { timeout: 10000 })
+      .toEqual(LOAD_PATHS);
+    await page.waitForTimeout(1000);
+    expect((await requests()).map((r) => r.path).sort()).toEqual(LOAD_PATHS);
   });
 });
