@@ -69,8 +69,8 @@ export function newestMessageOf(state: HomeState, isSublogin: boolean): CallReco
 }
 
 /**
- * The number card's entries: every receptionist number of a main login (never a contact's, whose
- * availability belongs to the contacts list), a sub-login's own number headed by its name.
+ * The number card's entries: every receptionist number of a main login (never a contact's: the card
+ * lists the account's own lines), a sub-login's own number headed by its name.
  */
 export function numberEntriesOf(state: HomeState, isSublogin: boolean, locale: DisplayLocale): NumberEntry[] {
   const { numbers, did_filter } = state;
