@@ -109,7 +109,8 @@ describe('the dashboard of a main login', () => {
     expect(await numbers.getByRole('button', { name: '(07) 3123 4567' }).count()).toBe(1);
     expect(await numbers.getByText('Status: Lunch', { exact: true }).count()).toBe(1);
     expect(await numbers.locator('ion-button').innerText()).toBe('View All');
-    expect(await numbers.locator('ion-item').count()).toBe(1);
+    // Every receptionist number of the account.
+    expect(await numbers.getByTestId('number').count()).toBe(3);
 
     const subscription = card(page, 'subscription-card');
     const lines = (await text(subscription)).split('\n').filter((l) => l.trim() !== '');
@@ -276,7 +277,7 @@ describe('the dashboard of a sub-login', () => {
     await expect.poll(() => text(card(page, 'client-card'))).toBe('Harbourside Dental\n\nLiam Chen');
 
     const numbers = card(page, 'number-card');
-    await expect.poll(() => numbers.locator('ion-item').count()).toBe(1);
+    await expect.poll(() => numbers.getByTestId('number').count()).toBe(1);
     expect(await numbers.getByRole('button', { name: 'Liam Chen' }).count()).toBe(1);
     expect(await numbers.getByText('Status: In a Meeting').count()).toBe(1);
     expect(session.store.sublogin_id).toBe('7101');

@@ -169,7 +169,7 @@ export class RecordChecks {
       case 'card':
         return key === `card/${CLIENT_ID}`;
       case 'home':
-        return changed && key === `prepay/${CLIENT_ID}`;
+        return changed && (key === `prepay/${CLIENT_ID}` || key.startsWith('greeting/'));
       case 'message-fields':
       case 'company-info': {
         const kind = intent.screen === 'message-fields' ? 'messageFields/' : 'companyInfo/';

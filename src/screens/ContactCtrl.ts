@@ -6,6 +6,7 @@ import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
 import type { NewContact, SettingsService } from '../service/settings.ts';
 import type { Session } from '../service/session.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
+import { SWITCH_LABEL } from './availability.ts';
 import { diversionRule, emailRule, fieldText, mobileRule, nameRule, type Rule } from './contact-rules.ts';
 import { UnsavedChangesGuard } from './guard.ts';
 import { NOTIFICATION_TITLE, ScreenLife, saveFailure, silent, type FailureAlert } from './kit.ts';
@@ -104,6 +105,8 @@ export class ContactCtrl {
   get notice(): string {
     return `Contacts incur a monthly charge of ${formatMoney(this.state.charge, this.deps.locale)} per contact.`;
   }
+
+  readonly switchLabel = SWITCH_LABEL;
 
   get availableLabel(): string {
     return this.state.available ? 'Available for Call Transfers' : 'Take a message (do not transfer)';

@@ -112,6 +112,8 @@ describe('HomeCtrl against the emulator', () => {
     expect(ctrl.userName).toBe('Emma Walsh');
     expect(ctrl.numberEntries).toEqual([
       { did: '0731234567', heading: '(07) 3123 4567', status: 'Status: Lunch' },
+      { did: '0398765432', heading: '(03) 9876 5432', status: 'Status: In a Meeting' },
+      { did: '0291234567', heading: '(02) 9123 4567', status: 'Status: Available for call transfers' },
     ]);
     expect(ctrl.showViewAll).toBe(true);
     expect(ctrl.subscriptionName).toBe('Receptionist 100 Calls');

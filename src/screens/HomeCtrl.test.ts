@@ -46,6 +46,8 @@ describe('building the dashboard', () => {
     expect(ctrl.userName).toBe('Emma Walsh');
     expect(ctrl.numberEntries).toEqual([
       { did: '0731234567', heading: '(07) 3123 4567', status: 'Status: Lunch' },
+      { did: '0398765432', heading: '(03) 9876 5432', status: 'Status: In a Meeting' },
+      { did: '0291234567', heading: '(02) 9123 4567', status: 'Status: Available for call transfers' },
     ]);
     expect(ctrl.showViewAll).toBe(true);
     expect(ctrl.subscriptionName).toBe('Receptionist 100 Calls');
@@ -111,8 +113,13 @@ describe('the number card and sub-logins', () => {
       ['(02) 9123 4567 Status: Available for call transfers'],
       false,
     ],
-    [[{ DID: '0291234567', user_status: 'X' }, { DID: '0298765432' }], ['(02) 9123 4567 -'], true],
-    [[{ DID: '1000024611', user_status: 'A' }, { DID: '0291234567' }], [], true],
+    [
+      [{ DID: '0291234567', user_status: 'X' }, { DID: '0298765432' }],
+      ['(02) 9123 4567 -', '(02) 9876 5432 -'],
+      true,
+    ],
+    // A contact's number is never listed, whatever the answer holds.
+    [[{ DID: '1000024611', user_status: 'A' }, { DID: '0291234567' }], ['(02) 9123 4567 -'], true],
     [null, [], false],
   ])('main login with %j shows %j', async (numbers, entries, viewAll) => {
     const w = world();

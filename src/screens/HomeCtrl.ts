@@ -34,6 +34,7 @@ import {
   type HomeState,
   type NumberEntry,
 } from './home-cards.ts';
+import { HomeAvailability } from './home-availability.ts';
 import { UsageBarsLoader } from './home-usage.ts';
 import { LowBalanceWarning } from './home-warning.ts';
 import { PartLoads, ScreenLife, silent } from './kit.ts';
@@ -69,7 +70,7 @@ export interface HomeDeps {
       MessageService,
       'getLastRenewal' | 'getRecentMessage' | 'getInboundUsage' | 'getMessagesSent' | 'getTransferredCalls'
     >;
-    settings: Pick<SettingsService, 'getOperatorNumbersNonContact'>;
+    settings: Pick<SettingsService, 'getOperatorNumbersNonContact' | 'getDetails' | 'updateContact'>;
     subLogin: Pick<SubLoginService, 'did'>;
   };
   push: Pick<PushSteps, 'available' | 'readNotifyTag' | 'setNotificationChoice' | 'notificationsOn'>;
@@ -78,7 +79,7 @@ export interface HomeDeps {
   device: Pick<Device, 'kind'>;
   navigator: Navigator;
   dialogs: Pick<Dialogs, 'alert'>;
-  loading: Pick<LoadingOverlay, 'hide'>;
+  loading: LoadingOverlay;
   network: Network;
 }
 
@@ -92,6 +93,8 @@ export class HomeCtrl {
   readonly state: HomeState;
   /** The low-balance warning card's settings (shown to main logins). */
   readonly warning: LowBalanceWarning;
+  /** The number card's availability switches. */
+  readonly availability: HomeAvailability;
   readonly partFailedText = PART_FAILED;
   readonly offlineText = OFFLINE_TEXT;
   private readonly locale: DisplayLocale;
@@ -133,6 +136,10 @@ export class HomeCtrl {
       hasMessage: false,
       data: [],
     });
+    this.availability = new HomeAvailability(
+      { settings: services.settings, state: this.state, locale: this.locale, dialogs, loading },
+      this.life,
+    );
     this.usage = new UsageBarsLoader(
       { clientId: this.clientId, message: services.message, state: this.state },
       this.life,

@@ -18,12 +18,19 @@ import {
   pinRule,
   type Rule,
 } from './contact-rules.ts';
+import {
+  AVAILABLE_TEXT,
+  OTHER,
+  REASONS,
+  SWITCH_LABEL,
+  UNAVAILABLE_TEXT,
+  isRecordOf,
+} from './availability.ts';
 import { UnsavedChangesGuard, snapshotText } from './guard.ts';
 import { NOTIFICATION_TITLE, ScreenLife, saveFailure, silent, type FailureAlert } from './kit.ts';
 import { ScreenSave, type SavePlan } from './save.ts';
 
-export const REASONS = ['Unavailable', 'On the Phone', 'In a Meeting', 'Travelling'] as const;
-export const OTHER = 'Other';
+export { OTHER, REASONS };
 export const FORWARDING = ['Email', 'SMS', 'Email & SMS'] as const;
 export const INVALID_FORM = 'Some fields have invalid input.';
 const INVALID_ALERT: FailureAlert = { title: NOTIFICATION_TITLE, message: INVALID_FORM };
@@ -85,10 +92,6 @@ export interface SettingsDetailDeps {
   dial: (address: string) => void;
 }
 
-/** The record of `did`: an answer that is some other thing must never be edited and written back. */
-const isRecordOf = (answer: GreetingData, did: string): boolean =>
-  typeof answer.did_type === 'string' && String(answer.DID) === did;
-
 export class SettingsDetailCtrl {
   private readonly life = new ScreenLife();
   private readonly accountType: string | undefined;
@@ -148,8 +151,14 @@ export class SettingsDetailCtrl {
     return optionEntries(this.accountType, this.state.callScript);
   }
 
+  /** What the availability switch does; its state is `availableLabel`. */
+  get switchLabel(): string {
+    return SWITCH_LABEL;
+  }
+
+  /** The state's words. */
   get availableLabel(): string {
-    return this.state.available ? 'Available for Call Transfers' : 'Take a message (do not transfer)';
+    return this.state.available ? AVAILABLE_TEXT : UNAVAILABLE_TEXT;
   }
 
   /** Which fields are laid out for the record's kind and the current choices. */

@@ -69,14 +69,14 @@ export function newestMessageOf(state: HomeState, isSublogin: boolean): CallReco
 }
 
 /**
- * The number card's entries: a main login's first number unless it is a contact's, a sub-login's own
- * number headed by its name.
+ * The number card's entries: every receptionist number of a main login (never a contact's: the card
+ * lists the account's own lines), a sub-login's own number headed by its name.
  */
 export function numberEntriesOf(state: HomeState, isSublogin: boolean, locale: DisplayLocale): NumberEntry[] {
   const { numbers, did_filter } = state;
   const shown = isSublogin
     ? numbers.filter((n) => n.DID === did_filter)
-    : numbers.slice(0, 1).filter((n) => !n.DID.startsWith('10'));
+    : numbers.filter((n) => !n.DID.startsWith('10'));
   return shown.map((n) => ({
     did: n.DID,
     heading: isSublogin ? fullName(n.firstname, n.lastname) : formatPhoneNumber(n.DID, locale),

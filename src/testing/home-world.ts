@@ -76,6 +76,8 @@ function serviceData() {
         lastname: 'Office',
       },
     ] as Record<string, unknown>[] | null,
+    /** The records written back, in order. */
+    written: [] as Record<string, unknown>[],
   };
 }
 
@@ -93,6 +95,18 @@ export class FakeService {
     const settle = () => (this.failing.has(name) ? Promise.reject(new Error(`${name} failed`)) : value());
     if (!this.held.has(name)) return Promise.resolve().then(settle);
     return new Promise<void>((resolve) => this.waiting.push(resolve)).then(settle);
+  }
+
+  /** A number's whole record: its list entry with fields only the record has. */
+  private record(did: string): Record<string, unknown> {
+    const listed = this.data.numbers?.find((n) => n.DID === did);
+    return {
+      MB_customer_id: Number(CLIENT),
+      did_type: 'O',
+      priority1: '0412 345 678',
+      tel_pin: '4821',
+      ...listed,
+    };
   }
 
   release(): void {
@@ -123,6 +137,12 @@ export class FakeService {
     settings: {
       getOperatorNumbersNonContact: (id: string) =>
         this.answer(`getOperatorNumbersNonContact ${id}`, () => this.data.numbers),
+      getDetails: (did: string) => this.answer(`getDetails ${did}`, () => this.record(did)),
+      updateContact: (did: string, record: Record<string, unknown>) =>
+        this.answer(`updateContact ${did}`, () => {
+          this.data.written.push(structuredClone(record));
+          return 'ok';
+        }),
     },
     subLogin: { did: () => this.answer('did', () => this.data.did) },
   } as unknown as HomeDeps['services'];
