@@ -4,6 +4,7 @@ import { STATE } from '../config/states.ts';
 import { clockOf, withClock } from '../format/input-values.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import type { DndSchedule } from '../service/schedule.ts';
@@ -33,6 +34,7 @@ function setup(load: () => Promise<unknown>, update?: Schedules['updateSchedule'
   navigator.calls.length = 0;
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
+  const toasts = new FakeToasts();
   const schedules = {
     getId: vi.fn<Schedules['getId']>(load as Schedules['getId']),
     updateSchedule: vi.fn<Schedules['updateSchedule']>(update ?? (async () => ({}) as never)),
@@ -42,13 +44,14 @@ function setup(load: () => Promise<unknown>, update?: Schedules['updateSchedule'
       navigator,
       dialogs,
       loading,
+      toasts,
       session: new StoredSession(new FakeStore({ client_id: '24601' })),
       schedules,
       now: () => NOW,
     },
     '7',
   );
-  return { ctrl, navigator, dialogs, loading, schedules };
+  return { ctrl, navigator, dialogs, loading, toasts, schedules };
 }
 
 const loaded = async (schedule: DndSchedule, update?: Schedules['updateSchedule']) => {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
 import { formatDuration, formatLongDate, getJson } from '../format/index.ts';
-import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator, Toasts } from '../platform/ports.ts';
 import type { DndSchedule, ScheduleService } from '../service/schedule.ts';
 import type { Session } from '../service/session.ts';
 import type { GreetingData, SettingsService } from '../service/settings.ts';
@@ -28,6 +28,8 @@ export interface ScheduleCtrlDeps {
   navigator: Navigator;
   dialogs: Dialogs;
   loading: LoadingOverlay;
+  /** The word after a save that worked. */
+  toasts: Toasts;
   /** Who is signed in. */
   session: Session;
   schedules: Pick<ScheduleService, 'getAll' | 'addSchedule' | 'deleteSchedule'>;
@@ -82,6 +84,7 @@ export class ScheduleCtrl {
           send: () => this.deps.schedules.addSchedule(body),
           settleMs: ADD_SETTLE_MS,
           failure: ADD_FAILURE,
+          confirmation: 'Schedule added',
           saved: () => this.guard.take(),
           then: async (_answer, run) => {
             // From the question, the move the user asked for is the only navigation.

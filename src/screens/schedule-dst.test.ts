@@ -7,6 +7,7 @@ import { clockOf } from '../format/input-values.ts';
 import type { DndSchedule } from '../service/schedule.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import { SCHEDULE_DID as DID, scheduleScreen, setTime } from '../testing/schedule-screens.ts';
@@ -19,6 +20,7 @@ const editDeps = () => ({
   navigator: new FakeNavigator(STATE.schedules, { id: DID }),
   dialogs: new FakeDialogs(),
   loading: new FakeLoadingOverlay(),
+  toasts: new FakeToasts(),
   session: new StoredSession(new FakeStore({ client_id: '24601' })),
   clientIdKey: 'client_id',
 });
