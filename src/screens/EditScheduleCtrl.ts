@@ -52,7 +52,7 @@ export class EditScheduleCtrl {
     id: string,
   ) {
     this.state = reactive({ id, schedule: undefined, loading: true });
-    this.form = new ScheduleForm((deps.now ?? (() => new Date()))());
+    this.form = new ScheduleForm(deps.now ?? (() => new Date()));
     this.saves = new ScreenSave(this.life, deps, {
       // Only a loaded schedule is written back: before it, the form holds today's start values.
       holds: () => this.state.schedule !== undefined,

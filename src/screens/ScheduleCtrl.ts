@@ -10,7 +10,7 @@ import type { GreetingData, SettingsService } from '../service/settings.ts';
 import { UnsavedChangesGuard } from './guard.ts';
 import { NOTIFICATION_TITLE, OverlayRequests, saveFailure, ScreenLife, silent } from './kit.ts';
 import { ScreenSave } from './save.ts';
-import { ScheduleForm } from './schedule-form.ts';
+import { nextQuarterHour, ScheduleForm } from './schedule-form.ts';
 
 /** After the list has arrived (and after a deletion), before the overlay goes. */
 const LIST_DELAY_MS = 300;
@@ -72,7 +72,9 @@ export class ScheduleCtrl {
     did: string,
   ) {
     this.state = reactive({ Did: did, schedules: undefined, loading: true, fullName: '', isContact: false });
-    this.form = new ScheduleForm((deps.now ?? (() => new Date()))());
+    const now = deps.now ?? (() => new Date());
+    // Not now itself: a schedule for the current minute would run at once and never be listed.
+    this.form = new ScheduleForm(now, nextQuarterHour(now()));
     this.requests = new OverlayRequests(this.life, deps.loading, deps.dialogs);
     this.saves = new ScreenSave(this.life, this.deps, {
       // The add form holds its values from the start: there is nothing to load before it can be saved.
