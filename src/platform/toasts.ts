@@ -10,7 +10,7 @@ const defineToast = onFirstUse(() => import('@ionic/core/components/ion-toast.js
 type ToastElement = Awaited<ReturnType<Awaited<ReturnType<typeof defineToast>>['create']>>;
 
 /** Long enough to read a few words, short enough not to linger over the next screen. */
-export const TOAST_DURATION_MS = 2500;
+const TOAST_DURATION_MS = 2500;
 /** The class toasts.css styles the toast by. */
 const TOAST_CLASS = 'app-toast';
 

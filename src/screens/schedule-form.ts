@@ -52,7 +52,7 @@ export function nextQuarterHour(now: Date): Date {
  * Whether a schedule for this day and time (2017-05-04, 14:30) is still to come at `now`, by the list's own
  * rule: a later day, or today after the current minute. Compared as wall-clock texts, never as a `Date`.
  */
-export function isUpcoming(day: string, clock: string, now: Date): boolean {
+function isUpcoming(day: string, clock: string, now: Date): boolean {
   return `${day} ${clock}` > `${localDay(now)} ${localClock(now)}`;
 }
 
