@@ -67,8 +67,8 @@ const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /**
- * Where the toast stands once it is in: under the frame's top bar, clear of the tab bar and of `controls`,
- * and a tap at its middle reaches what lies under it.
+ * Where the toast stands once it is in: under the frame's top bar, clear of the tab bar and of `controls`;
+ * a tap at its middle reaches what lies under it, and the focus stays where it was.
  */
 async function expectOutOfTheWay(page: Page, controls: Locator): Promise<void> {
   const wrapper = toast(page).locator('.toast-wrapper');
@@ -95,6 +95,8 @@ async function expectOutOfTheWay(page: Page, controls: Locator): Promise<void> {
     { x: toastBox.x + toastBox.width / 2, y: toastBox.y + toastBox.height / 2 },
   );
   expect(hit, 'a tap on the toast reaches the screen under it').toBeNull();
+  const focused = await page.evaluate(() => document.activeElement?.closest('ion-toast') ?? null);
+  expect(focused, 'the toast took the focus').toBeNull();
 }
 
 interface SaveCase {
