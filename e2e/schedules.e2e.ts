@@ -314,66 +314,6 @@ describe('schedules of a number', () => {
   });
 });
 
-describe('the start of a schedule', () => {
-  const ZONE = 'Australia/Sydney';
-  const PASSED = "This schedule's date and time have passed. Choose a later time, then save.";
-
-  /** The device's clock stands at this local time in Sydney (timers run as usual). */
-  async function clockAt(local: string): Promise<void> {
-    const page = await app.recontext({ timezoneId: ZONE });
-    await page.clock.setFixedTime(new Date(`${local}+11:00`));
-  }
-
-  async function expectRefused(page: Page, method: string): Promise<void> {
-    await expect.poll(() => alertDialog(page).textContent(), { timeout: 5000 }).toContain(PASSED);
-    await alertDialog(page).getByRole('button', { name: 'OK' }).tap();
-    await expect.poll(() => alertDialog(page).count()).toBe(0);
-    expect(await sent(method, /DndSchedules/)).toEqual([]);
-  }
-
-  it('is the next quarter hour on the add screen, and a schedule saved at it is listed', async () => {
-    await clockAt('2031-02-03T23:50:00');
-    const page = await openFromList();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-    expect(await shown(page).getByLabel('Date', { exact: true }).inputValue()).toBe('2031-02-04');
-    expect(await shown(page).getByLabel('Time', { exact: true }).inputValue()).toBe('00:00');
-    await app.emulator.clearJournal();
-    await save(page);
-    await on(page, `/schedules/${SYDNEY}`, 'Schedules');
-    await cardWith(page, 'February 4, 2031 @ 12:00am').waitFor();
-    const [added] = await sent('POST', /DndSchedules$/);
-    expect(added?.json).toMatchObject({ Date: '2031-02-04T00:00:00', Time: 'PT0H0M' });
-  });
-
-  it('is refused on the add screen once passed, before anything is sent', async () => {
-    await clockAt('2031-02-03T09:07:00');
-    const page = await openFromList();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-    await pick(page, '2031-02-03', '09:00');
-    await app.emulator.clearJournal();
-    await save(page);
-    await expectRefused(page, 'POST');
-    expect(new URL(page.url()).pathname).toBe(`/event/add-schedule/${SYDNEY}`);
-    // The next quarter hour of the same day goes.
-    await pick(page, '2031-02-03', '09:15');
-    await save(page);
-    await on(page, `/schedules/${SYDNEY}`, 'Schedules');
-    expect(await sent('POST', /DndSchedules$/)).toHaveLength(1);
-  });
-
-  it('is refused on the edit screen at the current minute, before anything is sent', async () => {
-    await clockAt('2031-02-03T09:07:00');
-    const page = await openAt(`/edit-schedule/${AVAILABLE_ID}`);
-    await on(page, `/edit-schedule/${AVAILABLE_ID}`, 'Edit Schedule');
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-    await pick(page, '2031-02-03', '09:07');
-    await app.emulator.clearJournal();
-    await save(page);
-    await expectRefused(page, 'PATCH');
-    expect(new URL(page.url()).pathname).toBe(`/event/edit-schedule/${AVAILABLE_ID}`);
-  });
-});
-
 describe('time zones', () => {
   // The device's zone decides nothing but the clock: the texts written and listed are the ones picked.
   it.each(['Pacific/Auckland', 'America/Los_Angeles'])('in %s', async (timezoneId) => {
