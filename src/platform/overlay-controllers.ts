@@ -1,2 +1,3 @@
-// The kit's overlay controllers, loaded with the first alert or loading overlay rather than with the start page.
-export { alertController, loadingController } from '@ionic/core/components';
+// The kit's overlay controllers, loaded with the first alert, loading overlay or toast rather than with the
+// start page.
+export { alertController, loadingController, toastController } from '@ionic/core/components';

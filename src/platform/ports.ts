@@ -81,6 +81,15 @@ export interface LoadingOverlay {
   hide(): Promise<void>;
 }
 
+/**
+ * Short words that need no answer ("Saved"): shown a moment over whatever screen is up, read out by screen
+ * readers, gone by themselves, and never in the way of a tap.
+ */
+export interface Toasts {
+  /** Shows `message` in place of any shown before; resolves once it is up (never rejects). */
+  show(message: string): Promise<void>;
+}
+
 export interface Network {
   /** undefined when the platform cannot tell. */
   isConnected(): Promise<boolean | undefined>;

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import { DEMO_PASSWORD, DEMO_SUB_USER, DEMO_USER, signedIn, useEmulator } from '../testing/fixtures.ts';
@@ -31,6 +32,7 @@ async function account(user = DEMO_USER) {
   const { http, config, store, security, auth, subLogins } = session;
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
+  const toasts = new FakeToasts();
   const navigator = new FakeNavigator('eventmenu.home');
   await navigator.go('eventmenu.account');
   const ctrl = new AccountCtrl({
@@ -44,6 +46,7 @@ async function account(user = DEMO_USER) {
     navigator,
     dialogs,
     loading,
+    toasts,
   });
   await vi.waitFor(() => expect(ctrl.state.status).toBe('done'), SAVED);
   return { ctrl, session, dialogs, loading, navigator };
@@ -98,6 +101,7 @@ describe('loading', () => {
       navigator,
       dialogs,
       loading: new FakeLoadingOverlay(),
+      toasts: new FakeToasts(),
     });
     await vi.waitFor(() => expect(ctrl.state.status).toBe('error'));
     expect(ctrl.state.client).toBeUndefined();
@@ -270,6 +274,7 @@ describe('saving, timed', () => {
     await navigator.go('eventmenu.account');
     const dialogs = new FakeDialogs();
     const loading = new FakeLoadingOverlay();
+    const toasts = new FakeToasts();
     const ctrl = new AccountCtrl({
       config: { LOCAL_REGION: 'au' },
       session: new StoredSession(
@@ -283,6 +288,7 @@ describe('saving, timed', () => {
       navigator,
       dialogs,
       loading,
+      toasts,
     });
     await vi.advanceTimersByTimeAsync(0);
     return { ctrl, home, forgotPassword, navigator, dialogs, loading, answer };

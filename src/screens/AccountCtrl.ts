@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ConfigValues } from '../config/profile.ts';
 import { STATE } from '../config/states.ts';
-import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator, Toasts } from '../platform/ports.ts';
 import type { AuthService } from '../service/auth.ts';
 import type { Session } from '../service/session.ts';
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
@@ -59,6 +59,8 @@ export interface AccountDeps {
   navigator: Pick<Navigator, 'go' | 'back' | 'guardLeave'>;
   dialogs: Pick<Dialogs, 'alert' | 'show'>;
   loading: LoadingOverlay;
+  /** The word after a save that worked. */
+  toasts: Toasts;
 }
 
 const noPasswords = (): PasswordValues => ({ current: '', next: '', confirm: '' });
@@ -305,6 +307,8 @@ export class AccountCtrl {
       },
       settleMs: SAVE_SETTLE_MS,
       failure: saveFailure(SAVE_FAILED_CODE),
+      // The password change's own answer is not awaited (see changePassword): the toast says it was sent.
+      confirmation: password === undefined ? 'Profile saved' : 'Password change sent',
       saved: () => {
         // Edits typed under the overlay were not sent: they still count as unsaved.
         if (record && snapshotText(this.state.client) === snapshotText(record)) this.guard.take();

@@ -5,6 +5,7 @@ import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import { signedIn, useEmulator } from '../testing/fixtures.ts';
@@ -34,6 +35,7 @@ async function cardScreen(options: { loaded?: boolean } = {}) {
   if (options.loaded === false) await ctl.fault({ path: '/api/BasicClientInfo', status: 404 });
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
+  const toasts = new FakeToasts();
   const navigator = new FakeNavigator('eventmenu.account');
   await navigator.go('eventmenu.card');
   const ctrl = new CardCtrl({
@@ -42,6 +44,7 @@ async function cardScreen(options: { loaded?: boolean } = {}) {
     navigator,
     dialogs,
     loading,
+    toasts,
   });
   await vi.waitFor(() => expect(ctrl.state.status).not.toBe('loading'));
   return { ctrl, session, dialogs, loading, navigator };
@@ -196,6 +199,7 @@ async function heldCard(updateCard: (card: CardUpdate) => Promise<unknown>) {
   await navigator.go('eventmenu.card');
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
+  const toasts = new FakeToasts();
   const basicInfo = [
     { client_fname: 'Emma', client_lname: 'Walsh', client_email: 'client@demo.test', client_company: null },
   ];
@@ -205,6 +209,7 @@ async function heldCard(updateCard: (card: CardUpdate) => Promise<unknown>) {
     navigator,
     dialogs,
     loading,
+    toasts,
   });
   await vi.waitFor(() => expect(ctrl.state.status).toBe('done'));
   fill(ctrl, GOOD);

@@ -3,7 +3,7 @@
 // logged or stored, and it is dropped when the screen is left.
 import { reactive } from 'vue';
 import { formatCardNumber, formatCvc, formatExpiry } from '../format/card.ts';
-import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator, Toasts } from '../platform/ports.ts';
 import type { CardUpdate, HomeService } from '../service/home.ts';
 import type { Session } from '../service/session.ts';
 import { UnsavedChangesGuard, snapshotText } from './guard.ts';
@@ -114,6 +114,8 @@ export interface CardDeps {
   navigator: Pick<Navigator, 'back' | 'guardLeave'>;
   dialogs: Pick<Dialogs, 'alert' | 'show'>;
   loading: LoadingOverlay;
+  /** The word after a save that worked. */
+  toasts: Toasts;
 }
 
 const blank = (): CardValues => ({ number: '', name: '', expiry: '', cvc: '' });
@@ -246,6 +248,7 @@ export class CardCtrl {
       send: () => home.updateCard(record),
       settleMs: SAVE_SETTLE_MS,
       failure: alertOf(REFUSED_TEXT),
+      confirmation: 'Card updated',
       saved: () => {
         // Edits typed under the overlay were not sent: they still count as unsaved.
         if (snapshotText(this.record) === snapshotText(record)) this.guard.take();

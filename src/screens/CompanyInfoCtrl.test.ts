@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { displayLocaleOf } from '../format/index.ts';
 import { timeOfDay } from '../service/company-info-payload.ts';
@@ -31,6 +32,7 @@ async function editor(did: string, options: { accountType?: string; loaded?: boo
   const settings = new SettingsService({ http: session.http });
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
+  const toasts = new FakeToasts();
   const navigator = new FakeNavigator('eventmenu.settings-detail', { id: did });
   await navigator.go('eventmenu.company-info', { id: did });
   const ctrl = new CompanyInfoCtrl({
@@ -41,6 +43,7 @@ async function editor(did: string, options: { accountType?: string; loaded?: boo
     navigator,
     dialogs,
     loading,
+    toasts,
   });
   if (options.loaded !== false) {
     await vi.waitFor(() => expect(ctrl.state.loaded).toBe(true));

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { Field, TimeValue } from '../format/input-values.ts';
 import { byColumn, formatPhoneNumber, type DisplayLocale } from '../format/index.ts';
-import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator, Toasts } from '../platform/ports.ts';
 import {
   openWeek,
   readInfoMetaDataText,
@@ -17,7 +17,7 @@ import { companyInfoUpdate, type OperatorNumber, type SettingsService } from '..
 import type { Session } from '../service/session.ts';
 import { snapshotText, UnsavedChangesGuard } from './guard.ts';
 import { saveFailure, ScreenLife, silent } from './kit.ts';
-import { eachNumberAlerts, saveForEach, ScreenSave } from './save.ts';
+import { eachNumberAlerts, SAVED, SAVED_FOR_ALL, saveForEach, ScreenSave } from './save.ts';
 
 const ERROR_CODES = { invalid: 2621, save: 2562, saveAll: 2596 } as const;
 
@@ -116,6 +116,8 @@ export interface CompanyInfoDeps {
   navigator: Pick<Navigator, 'back' | 'guardLeave'>;
   dialogs: Pick<Dialogs, 'alert' | 'show'>;
   loading: LoadingOverlay;
+  /** The word after a save that worked. */
+  toasts: Toasts;
 }
 
 /** The receptionist numbers and contacts of a numbers list (an element that is no record is skipped). */
@@ -163,6 +165,7 @@ export class CompanyInfoCtrl {
             forAll ? this.saveForAll(payload, notes, numbers) : this.saveForThisNumber(payload, notes),
           settleMs: SAVE_SETTLE_MS,
           failure: saveFailure(forAll ? ERROR_CODES.saveAll : ERROR_CODES.save),
+          confirmation: forAll ? SAVED_FOR_ALL : SAVED,
           saved: () => this.renewSnapshot(sent),
         };
       },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoredSession } from '../service/session.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import { signedIn } from '../testing/fixtures.ts';
@@ -44,6 +45,7 @@ describe('ContactCtrl', () => {
     navigator.calls.length = 0;
     const dialogs = new FakeDialogs();
     const loading = new FakeLoadingOverlay();
+    const toasts = new FakeToasts();
     const ctrl = new ContactCtrl({
       session: session.session,
       locale: LOCALE,
@@ -52,6 +54,7 @@ describe('ContactCtrl', () => {
       navigator,
       dialogs,
       loading,
+      toasts,
     });
     return { ctrl, navigator, dialogs, loading };
   }
@@ -147,6 +150,7 @@ describe('adding, timed', () => {
     void navigator.go('eventmenu.add-contact');
     const dialogs = new FakeDialogs();
     const loading = new FakeLoadingOverlay();
+    const toasts = new FakeToasts();
     const ctrl = new ContactCtrl({
       session: new StoredSession(new FakeStore({ client_id: '24601' })),
       locale: LOCALE,
@@ -155,6 +159,7 @@ describe('adding, timed', () => {
       navigator,
       dialogs,
       loading,
+      toasts,
     });
     ctrl.setField('email', 'ada@example.com');
     return { ctrl, navigator, dialogs, loading, answer, addContact };

@@ -2,7 +2,7 @@
 // record. Only the fields the user filled in are sent, besides the four every body carries.
 import { reactive } from 'vue';
 import { formatMoney, type DisplayLocale } from '../format/index.ts';
-import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator, Toasts } from '../platform/ports.ts';
 import type { NewContact, SettingsService } from '../service/settings.ts';
 import type { Session } from '../service/session.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
@@ -65,6 +65,8 @@ export interface ContactDeps {
   navigator: Navigator;
   dialogs: Dialogs;
   loading: LoadingOverlay;
+  /** The word after a save that worked. */
+  toasts: Toasts;
 }
 
 export class ContactCtrl {
@@ -209,6 +211,7 @@ export class ContactCtrl {
       send: () => settings.addContact(body),
       settleMs: ADD_SETTLE_MS,
       failure: saveFailure(ADD_ERROR_CODE),
+      confirmation: 'Contact added',
       saved: () => this.guard.remove(),
       then: async (_answer: unknown, run: SaveRun) => {
         // From the question (or once the screen is gone), the move the user asked for is the only one.

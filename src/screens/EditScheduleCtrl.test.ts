@@ -4,13 +4,14 @@ import { STATE } from '../config/states.ts';
 import { clockOf, withClock } from '../format/input-values.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import type { DndSchedule } from '../service/schedule.ts';
 import { EditScheduleCtrl, UPDATE_FAILURE, type EditScheduleCtrlDeps } from './EditScheduleCtrl.ts';
 import { DISCARD, SAVE, UNSAVED_TITLE } from './guard.ts';
 import { NOTHING_TO_SAVE } from './save.ts';
-import { OTHER, UNREADABLE_WHEN } from './schedule-form.ts';
+import { OTHER, START_PASSED, UNREADABLE_WHEN } from './schedule-form.ts';
 
 const DID = '0291234567';
 const NOW = new Date(2030, 4, 4, 9, 5, 30);
@@ -33,6 +34,7 @@ function setup(load: () => Promise<unknown>, update?: Schedules['updateSchedule'
   navigator.calls.length = 0;
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
+  const toasts = new FakeToasts();
   const schedules = {
     getId: vi.fn<Schedules['getId']>(load as Schedules['getId']),
     updateSchedule: vi.fn<Schedules['updateSchedule']>(update ?? (async () => ({}) as never)),
@@ -42,13 +44,14 @@ function setup(load: () => Promise<unknown>, update?: Schedules['updateSchedule'
       navigator,
       dialogs,
       loading,
+      toasts,
       session: new StoredSession(new FakeStore({ client_id: '24601' })),
       schedules,
       now: () => NOW,
     },
     '7',
   );
-  return { ctrl, navigator, dialogs, loading, schedules };
+  return { ctrl, navigator, dialogs, loading, toasts, schedules };
 }
 
 const loaded = async (schedule: DndSchedule, update?: Schedules['updateSchedule']) => {
@@ -104,7 +107,7 @@ describe('opening a stored schedule', () => {
 
 describe('saving', () => {
   it('writes the loaded schedule again, hides the overlay at once and goes back without asking', async () => {
-    const { ctrl, navigator, dialogs, loading, schedules } = await loaded(
+    const { ctrl, navigator, dialogs, loading, toasts, schedules } = await loaded(
       stored('PT12H30M', "{user_status: 'A', dnd_status: 'Lunch'}"),
     );
     void ctrl.update();
@@ -121,14 +124,32 @@ describe('saving', () => {
     expect(navigator.calls).toEqual([{ op: 'back' }]);
     expect(navigator.currentState()).toBe(STATE.schedules);
     expect(dialogs.calls).toEqual([]);
+    expect(toasts.shown).toEqual(['Schedule saved']);
+  });
+
+  // At 09:05:30 on 4 May: a start moved to the current minute or before is refused before it is sent.
+  it.each([
+    ['2030-05-04', '09:05', true],
+    ['2030-05-01', '12:30', true],
+    ['2030-05-04', '09:06', false],
+  ])('a start moved to %s %s is refused: %s', async (day, time, refusedHere) => {
+    const { ctrl, dialogs, schedules, navigator } = await loaded(stored('PT12H30M', LUNCH));
+    ctrl.form.setDate(day);
+    ctrl.form.state.numbers.Time = withClock(ctrl.form.state.numbers.Time, time) as string;
+    void ctrl.update();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(schedules.updateSchedule).toHaveBeenCalledTimes(refusedHere ? 0 : 1);
+    expect(dialogs.calls).toEqual(refusedHere ? [{ kind: 'alert', ...START_PASSED }] : []);
+    expect(navigator.calls).toEqual(refusedHere ? [] : [{ op: 'back' }]);
   });
 
   it('shows 2965 after a failure and keeps the values', async () => {
-    const { ctrl, navigator, dialogs } = await loaded(stored('PT12H30M', LUNCH), refused);
+    const { ctrl, navigator, dialogs, toasts } = await loaded(stored('PT12H30M', LUNCH), refused);
     ctrl.form.hasFocus('Travelling');
     void ctrl.update();
     await vi.advanceTimersByTimeAsync(800);
     expect(dialogs.calls).toEqual([{ kind: 'alert', ...UPDATE_FAILURE }]);
+    expect(toasts.shown).toEqual([]);
     expect(ctrl.form.state.dndStatus).toBe('Travelling');
     expect(navigator.calls).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // Changes one stored schedule: its availability, date and time, on the add screen's form filled from it.
 import { reactive } from 'vue';
-import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator, Toasts } from '../platform/ports.ts';
 import type { DndSchedule, ScheduleService } from '../service/schedule.ts';
 import type { Session } from '../service/session.ts';
 import { UnsavedChangesGuard } from './guard.ts';
@@ -17,6 +17,8 @@ export interface EditScheduleCtrlDeps {
   navigator: Navigator;
   dialogs: Dialogs;
   loading: LoadingOverlay;
+  /** The word after a save that worked. */
+  toasts: Toasts;
   /** Who is signed in. */
   session: Session;
   schedules: Pick<ScheduleService, 'getId' | 'updateSchedule'>;
@@ -50,7 +52,7 @@ export class EditScheduleCtrl {
     id: string,
   ) {
     this.state = reactive({ id, schedule: undefined, loading: true });
-    this.form = new ScheduleForm((deps.now ?? (() => new Date()))());
+    this.form = new ScheduleForm(deps.now ?? (() => new Date()));
     this.saves = new ScreenSave(this.life, deps, {
       // Only a loaded schedule is written back: before it, the form holds today's start values.
       holds: () => this.state.schedule !== undefined,
@@ -62,6 +64,7 @@ export class EditScheduleCtrl {
           settleMs: UPDATE_SETTLE_MS,
           failureSettleMs: UPDATE_FAILURE_SETTLE_MS,
           failure: UPDATE_FAILURE,
+          confirmation: 'Schedule saved',
           saved: () => this.guard.take(),
           then: async (_answer, run) => {
             // From the question, the move the user asked for is the only navigation.

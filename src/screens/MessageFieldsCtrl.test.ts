@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { signedIn, useEmulator } from '../testing/fixtures.ts';
 import { displayLocaleOf } from '../format/index.ts';
@@ -133,6 +134,7 @@ describe('MessageFieldsCtrl and the unsaved-changes question', () => {
       navigator,
       dialogs,
       loading: new FakeLoadingOverlay(),
+      toasts: new FakeToasts(),
       external: { openExternally: () => undefined },
     });
     await navigator.back();

@@ -4,14 +4,14 @@ import { reactive } from 'vue';
 import type { ConfigValues } from '../config/profile.ts';
 import { byColumn, formatPhoneNumber, type DisplayLocale } from '../format/index.ts';
 import { telAddress } from '../format/notes.ts';
-import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator, Toasts } from '../platform/ports.ts';
 import { readFieldsMetaData, writeFieldsMetaData } from '../service/message-fields-payload.ts';
 import type { Session } from '../service/session.ts';
 import { fieldsGlobalUpdate, type OperatorNumber, type SettingsService } from '../service/settings.ts';
 import type { ExternalPages } from './contracts.ts';
 import { UnsavedChangesGuard } from './guard.ts';
 import { saveFailure, ScreenLife, silent } from './kit.ts';
-import { eachNumberAlerts, saveForEach, ScreenSave } from './save.ts';
+import { eachNumberAlerts, SAVED, SAVED_FOR_ALL, saveForEach, ScreenSave } from './save.ts';
 
 const ERROR_CODES = { save: 2175, saveAll: 2210 } as const;
 
@@ -64,6 +64,8 @@ export interface MessageFieldsDeps {
   navigator: Pick<Navigator, 'back' | 'guardLeave'>;
   dialogs: Pick<Dialogs, 'alert' | 'show'>;
   loading: LoadingOverlay;
+  /** The word after a save that worked. */
+  toasts: Toasts;
   external: Pick<ExternalPages, 'openExternally'>;
 }
 
@@ -120,6 +122,7 @@ export class MessageFieldsCtrl {
           send: () => (forAll ? this.saveForAll(payload, numbers) : this.saveForThisNumber(payload)),
           settleMs: SAVE_SETTLE_MS,
           failure: saveFailure(forAll ? ERROR_CODES.saveAll : ERROR_CODES.save),
+          confirmation: forAll ? SAVED_FOR_ALL : SAVED,
           saved: () => this.renewSnapshots(sent),
         };
       },

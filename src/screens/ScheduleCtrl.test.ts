@@ -11,7 +11,13 @@ import {
 } from '../testing/schedule-screens.ts';
 import { DISCARD, SAVE, UNSAVED_TITLE } from './guard.ts';
 import { ADD_FAILURE, type ScheduleCtrl } from './ScheduleCtrl.ts';
-import { OTHER } from './schedule-form.ts';
+import { OTHER, START_PASSED } from './schedule-form.ts';
+
+/** 2030-05-04 09:07:00 on the device's own clock. */
+const localTime = (text: string) => {
+  const [y, mo, d, h, mi, sec] = text.split(/[- :]/).map(Number);
+  return new Date(y!, mo! - 1, d, h, mi, sec);
+};
 
 const sentBody = (s: ReturnType<typeof setup>['schedules']): ScheduleBody | undefined =>
   s.addSchedule.mock.calls[0]?.[0];
@@ -75,10 +81,10 @@ describe('the add form', () => {
     expect(ctrl.form.chosen).toBe(OTHER);
   });
 
-  it('starts at today and the current minute, and writes the picked day and time', async () => {
+  it('starts at the next quarter hour, and writes the picked day and time', async () => {
     const { ctrl, schedules } = setup();
     expect(ctrl.form.dateValue).toBe('2030-05-04');
-    expect(clockOf(ctrl.form.state.numbers.Time)).toBe('09:05');
+    expect(clockOf(ctrl.form.state.numbers.Time)).toBe('09:15');
     // Emptied controls keep what they held last.
     ctrl.form.setDate('2030-05-05');
     ctrl.form.setDate('');
@@ -96,6 +102,75 @@ describe('the add form', () => {
       Action: "{user_status: 'A', dnd_status: 'Unavailable'}",
       Timezone: '0',
     });
+  });
+});
+
+describe('the start the form offers', () => {
+  // The device's clock when the add screen opens, and the day and time its controls start at.
+  it.each([
+    ['2030-05-04 09:00:00', '2030-05-04', '09:15'],
+    ['2030-05-04 09:00:59', '2030-05-04', '09:15'],
+    ['2030-05-04 09:07:00', '2030-05-04', '09:15'],
+    ['2030-05-04 09:14:59', '2030-05-04', '09:15'],
+    ['2030-05-04 09:15:00', '2030-05-04', '09:30'],
+    ['2030-05-04 23:50:00', '2030-05-05', '00:00'],
+    ['2030-12-31 23:45:00', '2031-01-01', '00:00'],
+  ])('at %s: %s %s', (at, day, time) => {
+    vi.setSystemTime(localTime(at));
+    const { ctrl } = setup({ now: () => new Date() });
+    expect(ctrl.form.dateValue).toBe(day);
+    expect(clockOf(ctrl.form.state.numbers.Time)).toBe(time);
+  });
+
+  it('is sent as it stands when the user changes nothing', async () => {
+    vi.setSystemTime(localTime('2030-05-04 23:50:00'));
+    const { ctrl, schedules } = setup({ now: () => new Date() });
+    void ctrl.add();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentBody(schedules)).toMatchObject({ Date: '2030-05-05T00:00:00', Time: 'PT0H0M' });
+  });
+});
+
+describe('a start that has passed', () => {
+  // At 09:05:30 on 4 May: the day and time picked, and whether the add is refused before it is sent.
+  it.each([
+    ['2030-05-04', '09:04', true],
+    ['2030-05-04', '09:05', true],
+    ['2030-05-03', '23:59', true],
+    ['2030-05-04', '09:06', false],
+    ['2030-05-05', '00:00', false],
+  ])('%s %s refused: %s', async (day, time, refused) => {
+    const { ctrl, schedules, dialogs, toasts } = setup();
+    ctrl.form.setDate(day);
+    setTime(ctrl.form.state.numbers, time);
+    void ctrl.add();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(schedules.addSchedule).toHaveBeenCalledTimes(refused ? 0 : 1);
+    expect(dialogs.calls).toEqual(refused ? [{ kind: 'alert', ...START_PASSED }] : []);
+    expect(toasts.shown).toEqual(refused ? [] : ['Schedule added']);
+  });
+
+  it('is refused once the clock has passed the start the form offered', async () => {
+    vi.setSystemTime(localTime('2030-05-04 09:07:00'));
+    const { ctrl, schedules, dialogs, navigator } = setup({ now: () => new Date() });
+    await vi.advanceTimersByTimeAsync(8 * 60_000);
+    void ctrl.add();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(schedules.addSchedule).not.toHaveBeenCalled();
+    expect(dialogs.calls).toEqual([{ kind: 'alert', ...START_PASSED }]);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('from the question, keeps the user on the screen with the message', async () => {
+    const { ctrl, schedules, dialogs, navigator } = setup();
+    await vi.advanceTimersByTimeAsync(300);
+    setTime(ctrl.form.state.numbers, '08:00');
+    dialogs.showAnswer = SAVE;
+    await navigator.goAsRoot(STATE.messages);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(dialogs.calls.map((c) => c.message)).toContain(START_PASSED.message);
+    expect(schedules.addSchedule).not.toHaveBeenCalled();
+    expect(navigator.currentState()).toBe(STATE.addSchedule);
   });
 });
 

@@ -3,14 +3,14 @@
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
 import { formatDuration, formatLongDate, getJson } from '../format/index.ts';
-import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator, Toasts } from '../platform/ports.ts';
 import type { DndSchedule, ScheduleService } from '../service/schedule.ts';
 import type { Session } from '../service/session.ts';
 import type { GreetingData, SettingsService } from '../service/settings.ts';
 import { UnsavedChangesGuard } from './guard.ts';
 import { NOTIFICATION_TITLE, OverlayRequests, saveFailure, ScreenLife, silent } from './kit.ts';
 import { ScreenSave } from './save.ts';
-import { ScheduleForm } from './schedule-form.ts';
+import { nextQuarterHour, ScheduleForm } from './schedule-form.ts';
 
 /** After the list has arrived (and after a deletion), before the overlay goes. */
 const LIST_DELAY_MS = 300;
@@ -28,6 +28,8 @@ export interface ScheduleCtrlDeps {
   navigator: Navigator;
   dialogs: Dialogs;
   loading: LoadingOverlay;
+  /** The word after a save that worked. */
+  toasts: Toasts;
   /** Who is signed in. */
   session: Session;
   schedules: Pick<ScheduleService, 'getAll' | 'addSchedule' | 'deleteSchedule'>;
@@ -70,7 +72,9 @@ export class ScheduleCtrl {
     did: string,
   ) {
     this.state = reactive({ Did: did, schedules: undefined, loading: true, fullName: '', isContact: false });
-    this.form = new ScheduleForm((deps.now ?? (() => new Date()))());
+    const now = deps.now ?? (() => new Date());
+    // Not now itself: a schedule for the current minute would run at once and never be listed.
+    this.form = new ScheduleForm(now, nextQuarterHour(now()));
     this.requests = new OverlayRequests(this.life, deps.loading, deps.dialogs);
     this.saves = new ScreenSave(this.life, this.deps, {
       // The add form holds its values from the start: there is nothing to load before it can be saved.
@@ -82,6 +86,7 @@ export class ScheduleCtrl {
           send: () => this.deps.schedules.addSchedule(body),
           settleMs: ADD_SETTLE_MS,
           failure: ADD_FAILURE,
+          confirmation: 'Schedule added',
           saved: () => this.guard.take(),
           then: async (_answer, run) => {
             // From the question, the move the user asked for is the only navigation.

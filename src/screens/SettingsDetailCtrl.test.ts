@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import { signedIn } from '../testing/fixtures.ts';
@@ -29,6 +30,7 @@ function detail(
   navigator.calls.length = 0;
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
+  const toasts = new FakeToasts();
   const dial = vi.fn();
   const ctrl = new SettingsDetailCtrl({
     did,
@@ -39,6 +41,7 @@ function detail(
     navigator,
     dialogs,
     loading,
+    toasts,
     dial,
   });
   return { ctrl, navigator, dialogs, loading, dial };

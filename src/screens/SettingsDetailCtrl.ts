@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
 import { formatPhoneNumber, type DisplayLocale } from '../format/index.ts';
-import type { Dialogs, LoadingOverlay, Navigator } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Navigator, Toasts } from '../platform/ports.ts';
 import type { GreetingData, SettingsService } from '../service/settings.ts';
 import type { Session } from '../service/session.ts';
 import {
@@ -88,6 +88,8 @@ export interface SettingsDetailDeps {
   navigator: Navigator;
   dialogs: Dialogs;
   loading: LoadingOverlay;
+  /** The word after a save that worked. */
+  toasts: Toasts;
   /** Hands a "tel:" address to the dialler. */
   dial: (address: string) => void;
 }

@@ -7,6 +7,7 @@ import { FakeBadge } from '../testing/fakes/badge.ts';
 import { FakeDevice } from '../testing/fakes/device.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import { HttpClient } from '../service/http.ts';
@@ -144,6 +145,7 @@ describe('the schedule list', () => {
         navigator: new FakeNavigator('eventmenu.schedules'),
         dialogs: new FakeDialogs(),
         loading: new FakeLoadingOverlay(),
+        toasts: new FakeToasts(),
         session,
         schedules: new ScheduleService({ http, now: () => new Date(2030, 4, 4, 9, 0) }),
         settings: new SettingsService({ http }),

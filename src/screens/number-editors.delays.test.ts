@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GreetingData, OperatorNumber } from '../service/settings.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeStore } from '../testing/fakes/store.ts';
 import { CompanyInfoCtrl } from './CompanyInfoCtrl.ts';
@@ -30,6 +31,7 @@ function ports() {
     session: new StoredSession(new FakeStore({ client_id: '24601', account_type: 'MA' })),
     dialogs: new FakeDialogs(),
     loading: new FakeLoadingOverlay(),
+    toasts: new FakeToasts(),
   };
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { ScreenLife, saveFailure, type FailureAlert } from './kit.ts';
 import {
   eachNumberAlerts,
@@ -25,20 +26,21 @@ function setup(screen: Partial<SavingScreen<unknown>> = {}, plan: Partial<SavePl
   const life = new ScreenLife();
   const loading = new FakeLoadingOverlay();
   const dialogs = new FakeDialogs();
+  const toasts = new FakeToasts();
   const answer = deferred<unknown>();
   const send = vi.fn(() => answer.promise);
   const saved = vi.fn();
   const then = vi.fn();
   const saves = new ScreenSave(
     life,
-    { loading, dialogs },
+    { loading, dialogs, toasts },
     {
       holds: () => true,
       plan: () => ({ send, settleMs: 800, failure: saveFailure(1861), saved, then, ...plan }),
       ...screen,
     },
   );
-  return { life, loading, dialogs, answer, send, saved, then, saves };
+  return { life, loading, dialogs, toasts, answer, send, saved, then, saves };
 }
 
 beforeEach(() => {
@@ -144,6 +146,45 @@ describe('ScreenSave', () => {
     life.dispose();
     expect(await saves.fromButton()).toBeUndefined();
     expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('the toast after a save', () => {
+  it('says "Saved" when the outcome is applied, before the screen goes on', async () => {
+    const { toasts, answer, saves, then } = setup();
+    then.mockImplementation(() => expect(toasts.shown).toEqual(['Saved']));
+    void saves.fromButton();
+    answer.resolve('ok');
+    await vi.advanceTimersByTimeAsync(799);
+    expect(toasts.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts.shown).toEqual(['Saved']);
+    expect(then).toHaveBeenCalledOnce();
+  });
+
+  it("says the plan's own word, over the next screen when the save came from the question", async () => {
+    const { life, toasts, answer, saves } = setup({}, { confirmation: 'Contact added' });
+    const done = saves.fromQuestion();
+    life.dispose();
+    answer.resolve('ok');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(await done).toBe(true);
+    expect(toasts.shown).toEqual(['Contact added']);
+  });
+
+  it.each<[string, Partial<SavingScreen<unknown>>, Error | undefined]>([
+    ['a failed request', {}, new Error('500')],
+    ['a stopped run', {}, new SaveStopped(saveFailure(2562))],
+    ['a form the rules refuse', { problems: () => INVALID }, undefined],
+    ['a screen that holds nothing', { holds: () => false }, undefined],
+  ])('says nothing after %s: the alert alone speaks', async (_, screen, error) => {
+    const { toasts, dialogs, answer, saves } = setup(screen);
+    const done = saves.fromButton();
+    if (error) answer.reject(error);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(await done).toBe(false);
+    expect(dialogs.calls).toHaveLength(1);
+    expect(toasts.shown).toEqual([]);
   });
 });
 

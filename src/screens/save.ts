@@ -1,8 +1,8 @@
 // The one way an editing screen saves. The Save button and the unsaved-changes question's "Save" start the
 // same save through one lock, so a save never runs twice at once, whichever way it was started and even
 // after the screen was left. The save owns the loading overlay (which also holds the back key), the
-// screen's settle delay and the failure alert, and it runs to its end: a request that was sent gets its
-// outcome shown, over the next screen if the user has moved on.
+// screen's settle delay, the failure alert and the toast that says a save worked, and it runs to its end:
+// a request that was sent gets its outcome shown, over the next screen if the user has moved on.
 //
 //   readonly saves = new ScreenSave(this.life, deps, {
 //     holds: () => this.state.record !== undefined,        // nothing to save before the record loaded
@@ -13,13 +13,14 @@
 //         send: () => settings.updateContact(did, sent),
 //         settleMs: 800,
 //         failure: saveFailure(1861),
+//         confirmation: 'Saved',                              // the toast's word (this is the default)
 //         saved: () => this.guard.take(),
 //       };
 //     },
 //   });
 //   readonly save = () => this.saves.fromButton();
 //   guard: new UnsavedChangesGuard(deps, { snapshots, changedBeforeTaken, save: this.saves })
-import type { Dialogs, LoadingOverlay } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Toasts } from '../platform/ports.ts';
 import { NOTIFICATION_TITLE, type FailureAlert, type ScreenLife } from './kit.ts';
 
 /** What the button says when the screen holds nothing it could save (its record never loaded). */
@@ -27,6 +28,11 @@ export const NOTHING_TO_SAVE: FailureAlert = {
   title: NOTIFICATION_TITLE,
   message: 'There is nothing to save yet: this screen has not loaded its details.',
 };
+
+/** The toast after a save that worked, when its plan names no word of its own. */
+export const SAVED = 'Saved';
+/** The toast after a run for all numbers (`saveForEach`) that saved every one. */
+export const SAVED_FOR_ALL = 'Saved for all numbers';
 
 /** A save that ends with an alert of its own (a refused step, a run for all numbers that stopped). */
 export class SaveStopped extends Error {
@@ -56,6 +62,8 @@ export interface SavePlan<T> {
   failureSettleMs?: number;
   /** The alert of a failed request. */
   failure: FailureAlert;
+  /** The toast once the save worked ("Contact added"); `SAVED` unless given. */
+  confirmation?: string;
   /** On success, after the settle and while the overlay is still up (renew the snapshot). */
   saved?(answer: T, run: SaveRun): void;
   /** On success, once the overlay is on its way out (go back, reload a list). */
@@ -90,6 +98,7 @@ export interface QuestionSave {
 export interface SaveDeps {
   loading: LoadingOverlay;
   dialogs: Pick<Dialogs, 'alert'>;
+  toasts: Toasts;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -141,7 +150,7 @@ export class ScreenSave<T = unknown> implements QuestionSave {
   }
 
   private async run(origin: SaveOrigin): Promise<boolean> {
-    const { dialogs, loading } = this.deps;
+    const { dialogs, loading, toasts } = this.deps;
     const life = this.life;
     const run: SaveRun = {
       fromQuestion: origin === 'question',
@@ -173,6 +182,8 @@ export class ScreenSave<T = unknown> implements QuestionSave {
     await wait(plan.settleMs);
     plan.saved?.(answer, run);
     void loading.hide();
+    // Not awaited: the screen's own step (going back) follows at once; the toast stays where that lands.
+    void toasts.show(plan.confirmation ?? SAVED);
     await plan.then?.(answer, run);
     return true;
   }

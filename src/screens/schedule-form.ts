@@ -30,6 +30,31 @@ export const UNREADABLE_WHEN: FailureAlert = {
   title: NOTIFICATION_TITLE,
   message: "This schedule's stored date or time cannot be read. Choose a date and a time, then save.",
 };
+/** A start that is not after the current minute: the service would run it at once and never list it. */
+export const START_PASSED: FailureAlert = {
+  title: NOTIFICATION_TITLE,
+  message: "This schedule's date and time have passed. Choose a later time, then save.",
+};
+/** The add form's time steps by this many minutes, and starts at the next step. */
+const STEP_MINUTES = 15;
+
+/**
+ * The first quarter hour after `now` (09:07 and 09:00 give 09:15, 23:50 gives 00:00 the next day), as the
+ * device's clock will show it: on a day whose clock jumps from 01:59 to 03:00, 01:50 gives 03:00.
+ */
+export function nextQuarterHour(now: Date): Date {
+  const next = new Date(now.getTime());
+  next.setMinutes((Math.floor(now.getMinutes() / STEP_MINUTES) + 1) * STEP_MINUTES, 0, 0);
+  return next;
+}
+
+/**
+ * Whether a schedule for this day and time (2017-05-04, 14:30) is still to come at `now`, by the list's own
+ * rule: a later day, or today after the current minute. Compared as wall-clock texts, never as a `Date`.
+ */
+function isUpcoming(day: string, clock: string, now: Date): boolean {
+  return `${day} ${clock}` > `${localDay(now)} ${localClock(now)}`;
+}
 
 export interface ScheduleFormState {
   /** On means available. */
@@ -52,14 +77,18 @@ const isFixedReason = (reason: string) => (REASONS as readonly string[]).include
 export class ScheduleForm {
   readonly state: ScheduleFormState;
 
-  constructor(now: Date) {
+  /** `now`: the device's clock, read at each save; `start`: the day and time the controls begin with. */
+  constructor(
+    private readonly now: () => Date,
+    start: Date = now(),
+  ) {
     this.state = reactive({
       status: false,
       code: 'DND',
       statusText: DND_TEXT,
       dndStatus: DEFAULT_REASON,
       otherStatus: '',
-      numbers: { Date: localDay(now), Time: localClock(now) },
+      numbers: { Date: localDay(start), Time: localClock(start) },
       otherFocus: 0,
     });
   }
@@ -80,10 +109,14 @@ export class ScheduleForm {
     return this.state.numbers.Date;
   }
 
-  /** The form's rules: a day and a time of day must be set (a stored one may have been unreadable). */
+  /**
+   * The form's rules: a day and a time of day must be set (a stored one may have been unreadable), and
+   * they must be still to come.
+   */
   problems(): FailureAlert | undefined {
     const { Date, Time } = this.state.numbers;
-    return isDay(Date) && isClock(Time) ? undefined : UNREADABLE_WHEN;
+    if (!isDay(Date) || !isClock(Time)) return UNREADABLE_WHEN;
+    return isUpcoming(Date, Time, this.now()) ? undefined : START_PASSED;
   }
 
   statusChange(on: boolean): void {

@@ -13,6 +13,7 @@ import type {
   LoadingOverlay,
   Navigator,
   Network,
+  Toasts,
 } from '../platform/ports.ts';
 import type { AuthService } from '../service/auth.ts';
 import type { HttpClient } from '../service/http.ts';
@@ -53,6 +54,8 @@ export interface AppContext {
   readonly navigator: Navigator;
   readonly dialogs: Dialogs;
   readonly loading: LoadingOverlay;
+  /** Short words that need no answer (a save that worked). */
+  readonly toasts: Toasts;
   readonly network: Network;
   readonly device: Device;
   readonly appEvents: AppEvents;

@@ -17,6 +17,7 @@ import { IonicDialogs } from '../platform/dialogs.ts';
 import { installUiKit } from '../platform/ionic.ts';
 import { CapacitorKeyboard } from '../platform/keyboard.ts';
 import { IonicLoadingOverlay } from '../platform/loading.ts';
+import { IonicToasts } from '../platform/toasts.ts';
 import { RouterNavigator } from '../platform/navigator.ts';
 import { CapacitorNetwork } from '../platform/network.ts';
 import { createSocialClients } from '../platform/social.ts';
@@ -121,6 +122,8 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
 
   const dialogs = new IonicDialogs();
   const loading = new IonicLoadingOverlay(appEvents);
+  // Under the menu frame's top bar (templates/views/menu.vue) while it is in view.
+  const toasts = new IonicToasts(() => document.querySelector<HTMLElement>('#menuContent > ion-header'));
   const network = new CapacitorNetwork();
   const ui: ShellUi = reactive({ loginLogoHeight: LOGIN_LOGO_HEIGHT.keyboardHidden });
   const push: PushContext = {
@@ -161,6 +164,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     navigator,
     dialogs,
     loading,
+    toasts,
     network,
     device,
     appEvents,
@@ -200,8 +204,9 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     if (device.kind() === 'browser') keepAppFilesForOffline();
     // The overlays' and requests' code is not needed for the first paint; fetch it right after, so an alert
     // can still be shown when the network is gone later (a browser loads the app's files over it).
-    Promise.all([dialogs.prepare(), loading.prepare(), http.prepare()]).catch((error: unknown) =>
-      console.error('Could not load the alert and loading overlay or the request library', error),
+    Promise.all([dialogs.prepare(), loading.prepare(), toasts.prepare(), http.prepare()]).catch(
+      (error: unknown) =>
+        console.error('Could not load the alert, loading overlay and toast or the request library', error),
     );
   });
   return context;

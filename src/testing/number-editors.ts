@@ -8,6 +8,7 @@ import { readFieldsMetaData } from '../service/message-fields-payload.ts';
 import { SettingsService } from '../service/settings.ts';
 import { FakeDialogs } from './fakes/dialogs.ts';
 import { FakeLoadingOverlay } from './fakes/loading.ts';
+import { FakeToasts } from './fakes/toasts.ts';
 import { FakeNavigator } from './fakes/navigator.ts';
 import { DEMO_CLIENT_ID, signedIn, type Received } from './fixtures.ts';
 import { MessageFieldsCtrl } from '../screens/MessageFieldsCtrl.ts';
@@ -43,6 +44,7 @@ export function messageFieldsEditor(emulator: { url: string }, ctl: EmulatorCont
     const settings = new SettingsService({ http: session.http });
     const dialogs = new FakeDialogs();
     const loading = new FakeLoadingOverlay();
+    const toasts = new FakeToasts();
     const dialled: string[] = [];
     const navigator = new FakeNavigator('eventmenu.settings-detail', { id: did });
     await navigator.go('eventmenu.message-fields', { id: did });
@@ -55,6 +57,7 @@ export function messageFieldsEditor(emulator: { url: string }, ctl: EmulatorCont
       navigator,
       dialogs,
       loading,
+      toasts,
       external: { openExternally: (address) => dialled.push(address) },
     });
     await vi.waitFor(() => expect(ready(ctrl)).toBe(true));

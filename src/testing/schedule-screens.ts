@@ -9,6 +9,7 @@ import type { DndSchedule } from '../service/schedule.ts';
 import type { GreetingData } from '../service/settings.ts';
 import { FakeDialogs } from './fakes/dialogs.ts';
 import { FakeLoadingOverlay } from './fakes/loading.ts';
+import { FakeToasts } from './fakes/toasts.ts';
 import { FakeNavigator } from './fakes/navigator.ts';
 import { FakeStore } from './fakes/store.ts';
 import { StoredSession } from '../service/session.ts';
@@ -50,6 +51,7 @@ export function scheduleScreen(options: ScheduleSetup = {}) {
   navigator.calls.length = 0;
   const dialogs = new FakeDialogs();
   const loading = new FakeLoadingOverlay();
+  const toasts = new FakeToasts();
   const schedules = {
     getAll: vi.fn<Schedules['getAll']>(async () => {
       if (options.rows === 'fails') throw new Error('offline');
@@ -66,6 +68,7 @@ export function scheduleScreen(options: ScheduleSetup = {}) {
       navigator,
       dialogs,
       loading,
+      toasts,
       session: new StoredSession(new FakeStore({ client_id: '24601' })),
       schedules,
       settings,
@@ -73,7 +76,7 @@ export function scheduleScreen(options: ScheduleSetup = {}) {
     },
     did,
   );
-  return { ctrl, navigator, dialogs, loading, schedules, settings };
+  return { ctrl, navigator, dialogs, loading, toasts, schedules, settings };
 }
 
 /** What the time control's binding does with what the user sets (an emptied control changes nothing). */
