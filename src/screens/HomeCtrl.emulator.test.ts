@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../testing/fakes/device.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeNetwork } from '../testing/fakes/network.ts';
 import { FakePushClient } from '../testing/fakes/push.ts';
@@ -56,6 +57,7 @@ async function dashboard(user: string, options: { bars?: boolean } = {}) {
     navigator: new FakeNavigator('eventmenu.home'),
     dialogs,
     loading: new FakeLoadingOverlay(),
+    toasts: new FakeToasts(),
     network: new FakeNetwork(true),
   });
   // Filled once the last chain (three counters in a row) has drawn its bars.

@@ -15,7 +15,7 @@ import {
   displayLocaleOf,
   type DisplayLocale,
 } from '../format/index.ts';
-import type { Device, Dialogs, LoadingOverlay, Navigator, Network } from '../platform/ports.ts';
+import type { Device, Dialogs, LoadingOverlay, Navigator, Network, Toasts } from '../platform/ports.ts';
 import type { HomeService } from '../service/home.ts';
 import type { Session } from '../service/session.ts';
 import type { CallRecord, MessageService } from '../service/message.ts';
@@ -80,6 +80,8 @@ export interface HomeDeps {
   navigator: Navigator;
   dialogs: Pick<Dialogs, 'alert'>;
   loading: LoadingOverlay;
+  /** The word after a saved change (the availability switches). */
+  toasts: Toasts;
   network: Network;
 }
 
@@ -137,7 +139,14 @@ export class HomeCtrl {
       data: [],
     });
     this.availability = new HomeAvailability(
-      { settings: services.settings, state: this.state, locale: this.locale, dialogs, loading },
+      {
+        settings: services.settings,
+        state: this.state,
+        locale: this.locale,
+        dialogs,
+        loading,
+        toasts: deps.toasts,
+      },
       this.life,
     );
     this.usage = new UsageBarsLoader(

@@ -4,7 +4,7 @@
 // card as soon as it is saved.
 import { reactive } from 'vue';
 import { formatPhoneNumber, type DisplayLocale } from '../format/index.ts';
-import type { Dialogs, LoadingOverlay } from '../platform/ports.ts';
+import type { Dialogs, LoadingOverlay, Toasts } from '../platform/ports.ts';
 import type { GreetingData, SettingsService } from '../service/settings.ts';
 import { OTHER, REASONS, SWITCH_LABEL, UNAVAILABLE_TEXT, isFixedReason, isRecordOf } from './availability.ts';
 import type { HomeState } from './home-cards.ts';
@@ -29,6 +29,8 @@ export interface AvailabilityDeps {
   locale: DisplayLocale;
   loading: LoadingOverlay;
   dialogs: Pick<Dialogs, 'alert'>;
+  /** The word after a change that was saved. */
+  toasts: Toasts;
 }
 
 /** Nothing under way, the reason dialog up, or a change being saved. */

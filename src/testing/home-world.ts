@@ -9,6 +9,7 @@ import { FakeDashboardRefresh } from './fakes/dashboard-refresh.ts';
 import { FakeDevice } from './fakes/device.ts';
 import { FakeDialogs } from './fakes/dialogs.ts';
 import { FakeLoadingOverlay } from './fakes/loading.ts';
+import { FakeToasts } from './fakes/toasts.ts';
 import { FakeNavigator } from './fakes/navigator.ts';
 import { FakeNetwork } from './fakes/network.ts';
 import { FakePushClient } from './fakes/push.ts';
@@ -168,6 +169,7 @@ export interface World {
   navigator: FakeNavigator;
   dialogs: FakeDialogs;
   loading: FakeLoadingOverlay;
+  toasts: FakeToasts;
   network: FakeNetwork;
   push: FakePushClient;
   /** The dashboard refresh: the test says when a tick or a resume comes. */
@@ -206,6 +208,7 @@ export function world(options: WorldOptions = {}): World {
     navigator: new FakeNavigator('eventmenu.home'),
     dialogs: new FakeDialogs(),
     loading: new FakeLoadingOverlay(),
+    toasts: new FakeToasts(),
     network: new FakeNetwork(true),
     push: new FakePushClient({ available: kind !== 'browser' }),
     refresh: new FakeDashboardRefresh(),
@@ -226,6 +229,7 @@ export function build(w: World): HomeCtrl {
     navigator: w.navigator,
     dialogs: w.dialogs,
     loading: w.loading,
+    toasts: w.toasts,
     network: w.network,
   });
 }
