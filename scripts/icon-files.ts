@@ -15,7 +15,22 @@ export function iconSvg(name: string, icons: Readonly<Record<string, unknown>> =
   const value = icons[name];
   if (typeof value !== 'string' || !value.startsWith(DATA_SVG))
     throw new Error(`The icon set has no icon "${name}".`);
-  return decodeURIComponent(value.slice(DATA_SVG.length));
+  return standalone(decodeURIComponent(value.slice(DATA_SVG.length)));
+}
+
+/**
+ * The set's pictures style their outlines through classes that the icon element's own style sheet fills
+ * in; a picture used as a file (a mask) has no such sheet, so the classes become the attributes they stand
+ * for: without them an outline icon paints as filled shapes.
+ */
+function standalone(svg: string): string {
+  return svg.replace(/\sclass='([^']*)'/g, (_all, classes: string) => {
+    const names = classes.split(/\s+/);
+    const attributes: string[] = [];
+    if (names.includes('ionicon-fill-none')) attributes.push("fill='none'");
+    if (names.includes('ionicon-stroke-width')) attributes.push("stroke='#000'", "stroke-width='32px'");
+    return attributes.length > 0 ? ` ${attributes.join(' ')}` : '';
+  });
 }
 
 export function iconFiles(): Plugin {
