@@ -2,7 +2,6 @@
 // the cards and their heights, search, the sub-login filter, a failed page and the pull to refresh after
 // it, dialling a number in a message, and the badge.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp } from './harness.ts';
 import { alertDialog } from './helpers.ts';
@@ -232,6 +231,32 @@ describe('the messages list', () => {
     for (const card of [short!, tall!, next!]) expect(card.below).toBeLessThanOrEqual(24);
     expect(Math.abs(tall!.top - (short!.top + short!.height))).toBeLessThanOrEqual(1);
     expect(Math.abs(next!.top - (tall!.top + tall!.height))).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps the cards in view where they are when the next page arrives', async () => {
+    const { page } = await openList(MAIN, 'Messages', () =>
+      app.emulator.fault({ method: 'GET', path: '/odata/CDRTLR3', queryContains: '$skip=20', delayMs: 1500 }),
+    );
+    expect(await settledSkips()).toEqual(['0']);
+    await scrollToEnd(page);
+    await expect.poll(skips).toEqual(['0', '20']);
+    // The cards measured on the way down, on screen while the next page is on its way.
+    const onScreen = () =>
+      listPage(page)
+        .locator('.rows > .row')
+        .evaluateAll((rows) =>
+          Object.fromEntries(
+            rows.map((row) => [row.getAttribute('data-index'), Math.round(row.getBoundingClientRect().top)]),
+          ),
+        );
+    const before = await onScreen();
+    await expect
+      .poll(async () => Math.max(...(await shownCards(page)).map((c) => c.index)), { timeout: 5000 })
+      .toBeGreaterThan(19);
+    const after = await onScreen();
+    const kept = Object.keys(before).filter((index) => index in after);
+    expect(kept.length).toBeGreaterThan(0);
+    for (const index of kept) expect(after[index], `card ${index}`).toBe(before[index]);
   });
 
   it('clears the badge on entry, and dials a number in the notes as written', async () => {

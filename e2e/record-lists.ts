@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { AppHarness } from './harness.ts';
 import { pullDown } from './helpers.ts';
 
-export const BASE = '/au/corvella';
+const BASE = '/au/corvella';
 export const MAIN = 'client@demo.test';
 /** Longer than a page takes here: the list would have asked for the next one by then. */
 export const QUIET_MS = 800;

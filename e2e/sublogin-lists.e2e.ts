@@ -77,7 +77,10 @@ describe.each([
   it.each(LOOKUP_FAULTS)(
     'shows its failure, and no record, when the lookup $kind',
     async ({ fault, failedLoad }) => {
-      if (failedLoad) expectedFailedLoads++;
+      if (failedLoad) {
+        expectedFailedLoads++;
+        app.expectFailedLoad(503, LOOKUP);
+      }
       const page = await openTab(SUB, tab, () =>
         app.emulator.fault({ method: 'GET', path: LOOKUP, ...fault }),
       );
