@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, type AppHarness } from './harness.ts';
 import { expectNoAxeViolations } from './axe.ts';
-import { alertDialog, shownPage } from './helpers.ts';
+import { alertDialog, goToAddress, shownPage } from './helpers.ts';
 
 const app = useApp();
 
@@ -40,6 +40,34 @@ async function drawer(harness: AppHarness): Promise<Page> {
   return page;
 }
 
+/** A list that has nothing to show, as it says so (after `before`, a fault, once the dashboard is in). */
+async function emptyList(
+  harness: AppHarness,
+  user: string,
+  open: { tab: string } | { path: string },
+  before?: () => Promise<unknown>,
+): Promise<Page> {
+  const page = await home(harness, user);
+  await before?.();
+  if ('tab' in open) await page.getByRole('tab', { name: open.tab }).tap();
+  else await goToAddress(page, open.path);
+  await shownPage(page).getByTestId('list-empty').waitFor();
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+/** The usage list after its first page failed and the alert was closed: the note and "Try again". */
+async function failedUsage(harness: AppHarness): Promise<Page> {
+  harness.expectFailedLoad(503, '/odata/CDRTLR3');
+  const page = await home(harness, 'client@demo.test');
+  await harness.emulator.fault({ method: 'GET', path: '/odata/CDRTLR3', status: 503 });
+  await page.getByRole('tab', { name: 'Usage' }).tap();
+  await alertDialog(page).getByRole('button', { name: 'OK' }).tap();
+  await shownPage(page).getByTestId('list-failed').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  return page;
+}
+
 // Every screen that exists, as a user first sees it. A screen added later joins this table.
 const SCREENS: Array<[string, (h: AppHarness) => Promise<Page>]> = [
   ['login', (h) => signedOut(h, '/login', 'Username')],
@@ -51,6 +79,27 @@ const SCREENS: Array<[string, (h: AppHarness) => Promise<Page>]> = [
   ['home of a sub-login', (h) => home(h, 'sub@demo.test')],
   ['home of a free trial', (h) => home(h, 'trial@demo.test')],
   ['the drawer', drawer],
+  ['the usage list of a client without records', (h) => emptyList(h, 'quiet@demo.test', { tab: 'Usage' })],
+  ['the messages list of a free trial', (h) => emptyList(h, 'trial@demo.test', { tab: 'Messages' })],
+  ['the invoice list of a free trial', (h) => emptyList(h, 'trial@demo.test', { tab: 'Invoices' })],
+  [
+    'the contacts list without entries',
+    (h) =>
+      emptyList(h, 'client@demo.test', { tab: 'Contacts' }, () =>
+        h.emulator.fault({
+          method: 'GET',
+          path: '/odata/GreetingData',
+          status: 200,
+          body: { value: [] },
+          count: 4,
+        }),
+      ),
+  ],
+  [
+    'the schedules of a number without any',
+    (h) => emptyList(h, 'client@demo.test', { path: '/event/schedules/0731234567' }),
+  ],
+  ['a failed usage page, after its alert', failedUsage],
 ];
 
 describe('axe finds nothing', () => {

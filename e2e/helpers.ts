@@ -121,3 +121,29 @@ export async function expectNoHorizontalOverflow(page: Page, screen: string): Pr
   });
   expect(overflow, `wider than ${page.viewportSize()?.width ?? '?'} px`).toEqual([]);
 }
+
+/**
+ * A pull of a list by touch, as the phone's touch screen reports it: down by `distance` from near the top
+ * of `content`, then let go. `whilePulled` runs before letting go (to read the pull's own text).
+ */
+export async function pullDown(
+  page: Page,
+  content: Locator,
+  distance: number,
+  whilePulled?: () => Promise<void>,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await content.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const at = y + (distance * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] });
+    await page.waitForTimeout(16);
+  }
+  await whilePulled?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,170 +1,32 @@
 // The usage and messages lists in Chromium against the emulator: paging as the view fills and scrolls,
-// the cards, search, the sub-login filter, a failed page and the pull to refresh after it, dialling a
-// number in a message, and the badge.
+// the cards and their heights, search, the sub-login filter, a failed page and the pull to refresh after
+// it, dialling a number in a message, and the badge.
 import { describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp } from './harness.ts';
 import { alertDialog } from './helpers.ts';
+import {
+  LIST_PAGE,
+  MAIN,
+  MESSAGES,
+  QUIET_MS,
+  USAGE,
+  listPage,
+  pull,
+  recordLists,
+  scrollTo,
+  scrollToEnd,
+  searchBox,
+  shownCards,
+  type RecordFields,
+} from './record-lists.ts';
 
 const app = useApp();
 
-const BASE = '/au/corvella';
-const MAIN = 'client@demo.test';
 const SUB = 'sub@demo.test';
 const SUB_DID = '0398765432';
-/** Longer than a page takes here: the list would have asked for the next one by then. */
-const QUIET_MS = 800;
-
-interface Tab {
-  tab: 'Usage' | 'Messages';
-  code: number;
-}
-const USAGE: Tab = { tab: 'Usage', code: 1235 };
-const MESSAGES: Tab = { tab: 'Messages', code: 1490 };
-
-interface Record {
-  TerminateDate: string;
-  CallType?: string;
-  CallDirection?: string;
-  CallNotes?: string | null;
-  CLI?: string;
-  DID?: string;
-  CalledNumber?: string;
-  Agent?: string;
-}
-
-/** Signs in on a device, lets the dashboard settle, then opens the tab (after `before`, say a fault). */
-async function openList(user: string, tab: Tab['tab'], before?: () => Promise<void>) {
-  const { store, token } = await app.signedInDevice(user);
-  await app.page.addInitScript(() => {
-    // The badge port's platform interface, recorded.
-    const cleared: string[] = [];
-    Object.assign(window, { badgeCalls: cleared });
-    Object.defineProperty(Navigator.prototype, 'clearAppBadge', {
-      value: () => {
-        cleared.push('clear');
-        return Promise.resolve();
-      },
-    });
-  });
-  const page = await app.open('/', { store });
-  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/home');
-  // Past the start-up move, which a tab tap must not race.
-  await page.waitForTimeout(700);
-  await before?.();
-  await app.emulator.clearJournal();
-  await page.getByRole('tab', { name: tab }).tap();
-  await expect
-    .poll(() => page.evaluate(() => location.pathname))
-    .toBe(tab === 'Usage' ? '/event/activities' : '/event/messages');
-  return { page, token };
-}
-
-/** The list's own page (the frame and pages left earlier may stay mounted). */
-const LIST_PAGE = '.ion-page:not(.ion-page-hidden):has(> ion-content.record-list)';
-const listPage = (page: Page) => page.locator(LIST_PAGE);
-
-/** The `$skip` of every page request the list sent (the app's, which come with an origin, not the test's). */
-async function skips(): Promise<string[]> {
-  return (await app.emulator.journal())
-    .filter((r) => r.path === `${BASE}/odata/CDRTLR3` && r.headers.origin !== undefined)
-    .map((r) => Object.fromEntries(r.params).$skip ?? '');
-}
-
-/** Waits until the list asks for nothing more, and returns what it asked for. */
-async function settledSkips(): Promise<string[]> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await skips());
-        const calm = now === last && now !== '[]';
-        last = now;
-        return calm;
-      },
-      { interval: QUIET_MS, timeout: 15000 },
-    )
-    .toBe(true);
-  return JSON.parse(last) as string[];
-}
-
-interface ShownCard {
-  index: number;
-  time: string;
-  label: string;
-  notes: string;
-  lines: string[];
-}
-
-/** The cards laid out now, in list order. */
-function shownCards(page: Page): Promise<ShownCard[]> {
-  return listPage(page)
-    .locator('.rows > .row')
-    .evaluateAll((rows) =>
-      rows
-        .map((row) => {
-          const text = (selector: string) => row.querySelector(selector)?.textContent?.trim() ?? '';
-          return {
-            index: Number(row.getAttribute('data-index')),
-            time: text('.record-time'),
-            label: text('.record-label'),
-            notes: text('.record-notes'),
-            lines: [...row.querySelectorAll('.record-line')].map((l) => l.textContent?.trim() ?? ''),
-          };
-        })
-        .sort((a, b) => a.index - b.index),
-    );
-}
-
-function scrollTo(page: Page, where: 'top' | 'end'): Promise<void> {
-  return listPage(page)
-    .locator('ion-content')
-    .evaluate(async (content, end) => {
-      const el = await (
-        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      el.scrollTop = end ? el.scrollHeight : 0;
-    }, where === 'end');
-}
-const scrollToEnd = (page: Page) => scrollTo(page, 'end');
-
-/** A page of records as the service answers, with this login's token. */
-async function fetchPage(token: string, filter: string, skip: string): Promise<Record[]> {
-  const query = new URLSearchParams({
-    $filter: filter,
-    $orderby: 'TerminateDate desc',
-    $top: '20',
-    $skip: skip,
-  });
-  const answer = await fetch(`${app.emulator.url}${BASE}/odata/CDRTLR3?${query.toString()}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { value: Record[] }).value;
-}
-
-/** A pull on the list by touch: down by `distance`, then let go. Calls `whilePulled` before letting go. */
-async function pull(page: Page, distance: number, whilePulled?: () => Promise<void>): Promise<void> {
-  const cdp: CDPSession = await app.context.newCDPSession(page);
-  const box = (await listPage(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    const at = y + (distance * step) / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] });
-    await page.waitForTimeout(16);
-  }
-  await whilePulled?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-const searchBox = (page: Page) => listPage(page).getByPlaceholder('Search', { exact: true });
-
-/** The first page the fault serves in place of the service's own. */
-const servePage = (value: Record[]) => () =>
-  app.emulator.fault({ method: 'GET', path: '/odata/CDRTLR3', status: 200, body: { value } });
+const { openList, skips, settledSkips, fetchPage, servePage } = recordLists(app);
+type Record = RecordFields;
 
 describe('the usage list', () => {
   it('shows client@ the first page until the view is filled, newest first with labels and lines, and more on scrolling', async () => {
@@ -209,15 +71,6 @@ describe('the usage list', () => {
     expect(Math.max(...later.map((c) => c.index))).toBeGreaterThanOrEqual(40);
     // Only the cards in view (and a few either side) are laid out.
     expect(later.length).toBeLessThan(20);
-  });
-
-  it.each([USAGE, MESSAGES])('shows quiet@ an empty $tab list and no alert', async ({ tab }) => {
-    const { page } = await openList('quiet@demo.test', tab);
-    expect(await settledSkips()).toEqual(['0']);
-    expect(await shownCards(page)).toEqual([]);
-    expect(await listPage(page).getByTestId('end-trigger').count()).toBe(0);
-    expect(await listPage(page).locator('.app-skeleton').count()).toBe(0);
-    expect(await alertDialog(page).count()).toBe(0);
   });
 
   it("finds a word that stands only in one record's notes, and shows all again when cleared, without a request", async () => {
@@ -330,6 +183,80 @@ describe('the messages list', () => {
     await page.waitForTimeout(QUIET_MS);
     expect(await skips()).toEqual(['0', '20']);
     expect(Math.max(...(await shownCards(page)).map((c) => c.index))).toBe(19);
+  });
+
+  it('makes each card as tall as its text: a short message under the 265 px given in advance, a long one over', async () => {
+    const message = (TerminateDate: string, CallNotes: string): Record => ({
+      TerminateDate,
+      CallType: 'email',
+      CallDirection: 'Outbound',
+      DID: '0291234567',
+      CallNotes,
+    });
+    const long = Array.from({ length: 24 }, (_, i) => `Line ${i + 1}: the caller asked about the delivery.`);
+    const { page } = await openList(
+      MAIN,
+      'Messages',
+      servePage([
+        message('2017-05-04T13:20:30', 'Please call back.'),
+        message('2017-05-04T12:00:00', long.join('\n')),
+        message('2017-05-04T11:00:00', 'Parcel left at the door.'),
+      ]),
+    );
+    const measured = () =>
+      listPage(page)
+        .locator('.rows > .row')
+        .evaluateAll((rows) =>
+          rows
+            .map((row) => {
+              const box = row.getBoundingClientRect();
+              const card = row.querySelector('.record-card')!.getBoundingClientRect();
+              const text = row.querySelector('.record-notes')!.getBoundingClientRect();
+              return {
+                index: Number(row.getAttribute('data-index')),
+                top: Math.round(box.top),
+                height: Math.round(box.height),
+                // Room in the card below its last line of text.
+                below: Math.round(card.bottom - text.bottom),
+              };
+            })
+            .sort((a, b) => a.index - b.index)
+            .slice(0, 3),
+        );
+    await expect.poll(async () => (await measured())[1]?.height ?? 0).toBeGreaterThan(265);
+    const [short, tall, next] = await measured();
+    expect(short!.height).toBeLessThan(265);
+    expect(next!.height).toBeLessThan(265);
+    // Each card ends with its text (the card's own padding, no more), and the next card follows at once.
+    for (const card of [short!, tall!, next!]) expect(card.below).toBeLessThanOrEqual(24);
+    expect(Math.abs(tall!.top - (short!.top + short!.height))).toBeLessThanOrEqual(1);
+    expect(Math.abs(next!.top - (tall!.top + tall!.height))).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps the cards in view where they are when the next page arrives', async () => {
+    const { page } = await openList(MAIN, 'Messages', () =>
+      app.emulator.fault({ method: 'GET', path: '/odata/CDRTLR3', queryContains: '$skip=20', delayMs: 1500 }),
+    );
+    expect(await settledSkips()).toEqual(['0']);
+    await scrollToEnd(page);
+    await expect.poll(skips).toEqual(['0', '20']);
+    // The cards measured on the way down, on screen while the next page is on its way.
+    const onScreen = () =>
+      listPage(page)
+        .locator('.rows > .row')
+        .evaluateAll((rows) =>
+          Object.fromEntries(
+            rows.map((row) => [row.getAttribute('data-index'), Math.round(row.getBoundingClientRect().top)]),
+          ),
+        );
+    const before = await onScreen();
+    await expect
+      .poll(async () => Math.max(...(await shownCards(page)).map((c) => c.index)), { timeout: 5000 })
+      .toBeGreaterThan(19);
+    const after = await onScreen();
+    const kept = Object.keys(before).filter((index) => index in after);
+    expect(kept.length).toBeGreaterThan(0);
+    for (const index of kept) expect(after[index], `card ${index}`).toBe(before[index]);
   });
 
   it('clears the badge on entry, and dials a number in the notes as written', async () => {

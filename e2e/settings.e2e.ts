@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type JournalEntry } from './harness.ts';
-import { alertDialog, expectOn, pressBackKey, shownPage, tapWhenStill } from './helpers.ts';
+import { alertDialog, expectOn, pressBackKey, pullDown, shownPage, tapWhenStill } from './helpers.ts';
 
 const app = useApp();
 
@@ -123,6 +123,27 @@ describe('contacts list, continued', () => {
       .map((r) => /did_type eq '(\w)'/.exec(decodeURIComponent(r.query.replaceAll('+', ' ')))?.[1]);
     expect(kinds).not.toContain('V');
     expect(kinds).not.toContain('D');
+  });
+
+  it('reads the list anew on a pull, and shows what the service holds now', async () => {
+    const page = await openList();
+    await expect.poll(() => entries(page).count(), { timeout: 10000 }).toBe(11);
+    // Removed behind the app's back, as from another device.
+    const { token } = await app.signedInDevice(MAIN, BASE);
+    const removed = await fetch(`${app.emulator.url}${BASE}/odata/GreetingData(1000024612)`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(removed.ok).toBe(true);
+    await app.emulator.clearJournal();
+    const list = shownPage(page, 'settings');
+    // The kit's own pull with its spinner, which starts a refresh once pulled far enough.
+    await pullDown(page, list.locator('ion-content'), 250);
+    await expect.poll(() => entries(page).count(), { timeout: 10000 }).toBe(10);
+    expect(await entries(page).filter({ hasText: 'PRIYA RAMAN' }).count()).toBe(0);
+    const reads = (await requests('GET')).filter((r) => r.path === '/odata/GreetingData');
+    expect(reads).toHaveLength(4);
+    await expect.poll(() => list.locator('ion-refresher.refresher-active').count()).toBe(0);
   });
 
   it('shows a sub-login only its own number and no add button', async () => {

@@ -77,7 +77,10 @@ describe.each([
   it.each(LOOKUP_FAULTS)(
     'shows its failure, and no record, when the lookup $kind',
     async ({ fault, failedLoad }) => {
-      if (failedLoad) expectedFailedLoads++;
+      if (failedLoad) {
+        expectedFailedLoads++;
+        app.expectFailedLoad(503, LOOKUP);
+      }
       const page = await openTab(SUB, tab, () =>
         app.emulator.fault({ method: 'GET', path: LOOKUP, ...fault }),
       );
@@ -156,8 +159,8 @@ describe('answers that are JSON but not the records asked for', () => {
     expect(await alertDialog(page).innerText()).toContain('Unable to retrieve data. Error Code: 1490');
     await alertDialog(page).getByRole('button', { name: 'OK' }).tap();
     const list = shownPage(page, 'record-list');
-    expect(await list.getByTestId('list-failed').innerText()).toBe(
-      'The list could not be loaded. Pull down to try again.',
+    expect(await list.getByTestId('list-failed').getByRole('status').innerText()).toBe(
+      'Your messages could not be loaded.',
     );
     expect(await list.getByTestId('end-trigger').count()).toBe(1);
   });

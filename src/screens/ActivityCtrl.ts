@@ -62,6 +62,10 @@ export class ActivityCtrl implements PagedRecordScreen {
       {
         page: (skip) => services.message.getAllActivities(this.clientId, skip),
         failure: USAGE_PAGE_FAILED,
+        texts: {
+          empty: 'No usage yet. The calls, messages and diversions handled for you will be listed here.',
+          failed: 'Your usage could not be loaded.',
+        },
         overlayOnEntry: true,
       },
     );
@@ -73,6 +77,10 @@ export class ActivityCtrl implements PagedRecordScreen {
 
   loadMoreMessages(): Promise<void> {
     return this.list.loadMoreMessages();
+  }
+
+  retry(): Promise<void> {
+    return this.list.retry();
   }
 
   doRefresh(): void {

@@ -53,6 +53,10 @@ export class MessageCtrl implements PagedRecordScreen {
       {
         page: (skip) => services.message.getRecentMessages(this.clientId, skip),
         failure: MESSAGES_PAGE_FAILED,
+        texts: {
+          empty: 'No messages yet. The messages taken for you will be listed here.',
+          failed: 'Your messages could not be loaded.',
+        },
         overlayOnEntry: false,
         entered: () => this.clearBadge(),
       },
@@ -65,6 +69,10 @@ export class MessageCtrl implements PagedRecordScreen {
 
   loadMoreMessages(): Promise<void> {
     return this.list.loadMoreMessages();
+  }
+
+  retry(): Promise<void> {
+    return this.list.retry();
   }
 
   doRefresh(): void {

@@ -66,6 +66,39 @@ describe('entering the list or the add screen', () => {
   });
 });
 
+describe('what the list says after a failed read', () => {
+  it('says the list could not be loaded, and "Try again" reads it once more under the overlay', async () => {
+    const { ctrl, loading, schedules } = setup({ rows: 'fails', state: STATE.schedules });
+    await vi.advanceTimersByTimeAsync(300);
+    expect([ctrl.failureNote, ctrl.empty]).toEqual(['The schedules could not be loaded.', false]);
+
+    schedules.getAll.mockResolvedValueOnce([one]);
+    const retried = ctrl.retry();
+    void ctrl.retry();
+    expect(schedules.getAll).toHaveBeenCalledTimes(2);
+    expect(loading.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    await retried;
+    expect(ctrl.cards.map((c) => c.id)).toEqual([7]);
+    expect([ctrl.failureNote, loading.visible]).toEqual([undefined, false]);
+    // Nothing has failed now: another tap asks for nothing.
+    await ctrl.retry();
+    expect(schedules.getAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the list shown when a refresh fails and says it is not up to date, until a read works', async () => {
+    const { ctrl, schedules } = setup({ rows: [one], state: STATE.schedules });
+    await vi.advanceTimersByTimeAsync(300);
+    schedules.getAll.mockRejectedValueOnce(new Error('offline'));
+    await ctrl.doRefresh();
+    expect(ctrl.cards.map((c) => c.id)).toEqual([7]);
+    expect(ctrl.failureNote).toBe('The schedules could not be brought up to date.');
+    schedules.getAll.mockResolvedValueOnce([]);
+    await ctrl.doRefresh();
+    expect([ctrl.failureNote, ctrl.empty]).toEqual([undefined, true]);
+  });
+});
+
 describe('timed delays of the list', () => {
   // Each: what is set up and started at 0 ms (its answer arriving at once), and the effect due at the delay.
   it.each<[number, string, () => Promise<() => boolean>]>([

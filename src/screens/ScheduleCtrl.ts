@@ -1,5 +1,6 @@
 // The schedule list of a number and the screen that adds a schedule to it. Both run all of this: each
 // loads the list and the number's details and has the add form, though only the add screen shows the form.
+// The list says when a read of it failed, with "Try again".
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
 import { formatDuration, formatLongDate, getJson } from '../format/index.ts';
@@ -21,6 +22,8 @@ const DELETE_TITLE = 'Warning';
 export const DELETE_QUESTION = 'Are you sure you want to delete the schedule?';
 /** A failed deletion says so; the list read next shows the schedule still there. */
 export const DELETE_FAILURE = { title: NOTIFICATION_TITLE, message: 'Unable to delete schedule' };
+const LIST_FAILED = 'The schedules could not be loaded.';
+const REFRESH_FAILED = 'The schedules could not be brought up to date.';
 /** A longer name is cut to the first name in the add screen's title. */
 const FULL_NAME_MAX = 20;
 
@@ -50,6 +53,8 @@ export interface ScheduleListState {
   schedules: DndSchedule[] | undefined;
   /** The first load is under way (placeholders shown). */
   loading: boolean;
+  /** The last read of the list failed: what it showed stays, and "Try again" reads it again. */
+  failed: boolean;
   fullName: string;
   isContact: boolean;
 }
@@ -71,7 +76,14 @@ export class ScheduleCtrl {
     private readonly deps: ScheduleCtrlDeps,
     did: string,
   ) {
-    this.state = reactive({ Did: did, schedules: undefined, loading: true, fullName: '', isContact: false });
+    this.state = reactive({
+      Did: did,
+      schedules: undefined,
+      loading: true,
+      failed: false,
+      fullName: '',
+      isContact: false,
+    });
     const now = deps.now ?? (() => new Date());
     // Not now itself: a schedule for the current minute would run at once and never be listed.
     this.form = new ScheduleForm(now, nextQuarterHour(now()));
@@ -125,6 +137,12 @@ export class ScheduleCtrl {
     return this.state.schedules !== undefined && this.state.schedules.length === 0;
   }
 
+  /** Said under the list after a failed read, with "Try again". */
+  get failureNote(): string | undefined {
+    if (!this.state.failed) return undefined;
+    return this.state.schedules === undefined ? LIST_FAILED : REFRESH_FAILED;
+  }
+
   private get clientId(): string {
     return this.deps.session.clientId;
   }
@@ -145,9 +163,11 @@ export class ScheduleCtrl {
       const rows = await this.life.keep(this.deps.schedules.getAll(this.clientId, this.state.Did));
       await this.life.delay(LIST_DELAY_MS);
       this.state.schedules = rows;
+      this.state.failed = false;
     } catch {
-      // No alert of its own: the list stays unshown, and the overlay must not stay up.
+      // No alert of its own: the note under the list says it, and the overlay must not stay up.
       await this.life.delay(LIST_DELAY_MS);
+      this.state.failed = true;
     } finally {
       if (this.life.alive) {
         this.state.loading = false;
@@ -167,10 +187,18 @@ export class ScheduleCtrl {
   async doRefresh(): Promise<void> {
     try {
       this.state.schedules = await this.life.keep(this.deps.schedules.getAll(this.clientId, this.state.Did));
-    } catch (error) {
-      silent('a failed refresh keeps the list as it was')(error);
+      this.state.failed = false;
+    } catch {
+      // A failed refresh keeps the list as it was; the note under it says it is not up to date.
+      this.state.failed = true;
     }
   }
+
+  /** "Try again" after a failed read: the list is read again under the overlay, as on entry. */
+  readonly retry = this.life.oneAtATime(async () => {
+    if (!this.state.failed || this.overlayUp) return;
+    await this.life.untilLeft(this.load());
+  });
 
   openAdd(): Promise<void> {
     return this.deps.navigator.go(STATE.addSchedule, { id: this.state.Did });

@@ -6,6 +6,7 @@ import { FakeStore } from '../testing/fakes/store.ts';
 import { signedIn } from '../testing/fixtures.ts';
 import { DEMO_SUB_USER, DEMO_USER, useEmulator } from '../testing/fixtures.ts';
 import { SettingsService } from '../service/settings.ts';
+import { CONTACT, OPERATOR, contactsScreen, refused } from '../testing/contacts-screen.ts';
 import { SettingsCtrl, canAddContact, entryMatches, type SettingsDeps } from './SettingsCtrl.ts';
 import { StoredSession } from '../service/session.ts';
 
@@ -174,7 +175,7 @@ describe('SettingsCtrl against the emulator', () => {
     await vi.waitFor(() => expect(dialogs.calls).toHaveLength(1));
     expect(dialogs.calls[0]).toMatchObject({ message: 'Unable to retrieve data. Error Code: 1585' });
     expect(ctrl.rows).toEqual([]);
-    expect(ctrl.failureNote).toBe('The list could not be loaded. Open Contacts again to try again.');
+    expect(ctrl.failureNote).toBe('Your numbers and contacts could not be loaded.');
   });
 
   it('shows a sub-login only its own number and no add button', async () => {
@@ -190,44 +191,9 @@ describe('timed outcomes and failure texts', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const OPERATOR = { DID: '0291234567', did_type: 'O', user_status: 'A', firstname: 'Sydney' };
-  const CONTACT = { DID: '1000024611', did_type: 'O', user_status: 'A', firstname: 'Ada', lastname: 'Byron' };
   const OWN = '0398765432';
-
-  type Lists = Record<
-    'getOperatorNumbers' | 'getFaxNumbers' | 'getVoicemailNumbers' | 'getDiversionNumbers',
-    unknown
-  >;
-  function open(
-    answers: Partial<Record<keyof Lists, () => Promise<unknown>>> = {},
-    subLogin: SettingsDeps['subLogin'] = { id: () => '0', did: async () => [] },
-  ) {
-    const settings = {
-      getOperatorNumbers: vi.fn(answers.getOperatorNumbers ?? (async () => [OPERATOR, CONTACT])),
-      getFaxNumbers: vi.fn(answers.getFaxNumbers ?? (async () => [{ DID: '0291234599', did_type: 'F' }])),
-      getVoicemailNumbers: vi.fn(
-        answers.getVoicemailNumbers ?? (async () => [{ DID: '0291234588', did_type: 'V' }]),
-      ),
-      getDiversionNumbers: vi.fn(
-        answers.getDiversionNumbers ?? (async () => [{ DID: '0291234577', did_type: 'D' }]),
-      ),
-      removeContact: vi.fn(async () => ({ status: 204 })),
-    };
-    const dialogs = new FakeDialogs();
-    const loading = new FakeLoadingOverlay();
-    const navigator = new FakeNavigator('eventmenu.settings');
-    const ctrl = new SettingsCtrl({
-      session: new StoredSession(new FakeStore({ client_id: '1', account_type: 'MR' })),
-      locale: LOCALE,
-      settings: settings as unknown as SettingsDeps['settings'],
-      subLogin,
-      navigator,
-      dialogs,
-      loading,
-    });
-    return { ctrl, settings, dialogs, loading, navigator };
-  }
-  const failed = () => Promise.reject(new Error('500'));
+  const open = contactsScreen;
+  const failed = refused;
   const alerts = (dialogs: FakeDialogs) => dialogs.calls.filter((c) => c.kind === 'alert');
 
   it.each([
@@ -246,12 +212,14 @@ describe('timed outcomes and failure texts', () => {
     for (const name of notAsked) expect(settings[name]).not.toHaveBeenCalled();
   });
 
-  it('a failed divert read shows no alert, even later, and keeps the other entries', async () => {
+  it('a failed divert read shows no alert, even later, keeps the other entries and says the list is not whole', async () => {
     const { ctrl, dialogs } = open({ getDiversionNumbers: failed });
     await vi.advanceTimersByTimeAsync(1000);
     expect(dialogs.calls).toEqual([]);
     expect(ctrl.rows).toHaveLength(4);
-    expect(ctrl.failureNote).toBeUndefined();
+    expect(ctrl.failureNote).toBe('Not every number could be loaded.');
+    // Nothing else tells of it, so the note is announced at once.
+    expect(ctrl.failureAlerted).toBe(false);
   });
 
   it.each([
@@ -315,6 +283,6 @@ describe('timed outcomes and failure texts', () => {
     expect(settings.getOperatorNumbers).not.toHaveBeenCalled();
     expect(ctrl.rows).toEqual([]);
     expect(ctrl.state.loaded).toBe(true);
-    expect(ctrl.failureNote).toBe('The list could not be loaded. Open Contacts again to try again.');
+    expect(ctrl.failureNote).toBe('Your numbers and contacts could not be loaded.');
   });
 });

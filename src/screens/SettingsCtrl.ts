@@ -1,6 +1,8 @@
 // The contacts list: every number and contact of the client, then its fax, voicemail and divert numbers.
 // Opens an entry's detail, adds a contact and removes one. A sub-login sees only its own number's entries:
 // its list is asked for once its DID is known, and without one it shows the list's failure, not the rest.
+// The list says in words when it is empty or a read failed ("Try again" goes on from the failed read), and
+// a pull reads it anew.
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
 import { byColumn, formatPhoneNumber, type DisplayLocale } from '../format/index.ts';
@@ -9,10 +11,14 @@ import type { OperatorNumber, OtherNumber, SettingsService } from '../service/se
 import type { Session } from '../service/session.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import { FAILURE_ALERT_DELAY_MS, NOTIFICATION_TITLE, ScreenLife, retrieveFailure, silent } from './kit.ts';
+import { nothingMatches } from './list-notes.ts';
 
 export type Entry = (OperatorNumber | OtherNumber) & Record<string, unknown>;
 export type EntryIcon = 'number' | 'contact' | 'fax' | 'voicemail' | 'divert';
 type StatusColour = 'available' | 'unavailable' | undefined;
+/** The list's reads: under way, all answered, or stopped at a failed one. */
+type ListStatus = 'loading' | 'done' | 'failed';
+type Read = () => Promise<readonly Entry[] | null>;
 
 export interface EntryRow {
   readonly key: string;
@@ -32,8 +38,9 @@ const DELETE_SETTLE_MS = 500;
 const DELETE_FAILED = 'Unable to delete contact';
 const ERROR_CODES = { numbers: 1585, fax: 1576, voicemail: 1567 } as const;
 const ADD_CONTACT_TYPES: ReadonlySet<string> = new Set(['MR', 'MA', 'MD']);
-const LIST_FAILED = 'The list could not be loaded. Open Contacts again to try again.';
-const LIST_PARTLY_FAILED = 'Not every number could be loaded. Open Contacts again to try again.';
+const LIST_FAILED = 'Your numbers and contacts could not be loaded.';
+const LIST_PARTLY_FAILED = 'Not every number could be loaded.';
+const LIST_EMPTY = 'No numbers or contacts to show yet.';
 
 export interface SettingsDeps {
   /** Who is signed in. */
@@ -69,6 +76,8 @@ export function canAddContact(subLoginId: string | undefined, accountType: strin
 
 export class SettingsCtrl {
   private readonly life = new ScreenLife();
+  /** One build of the list; a refresh ends it, so its late answers and alerts are dropped. */
+  private round = new ScreenLife();
   readonly clientId: string;
   readonly subLoginId: string | undefined;
   private readonly accountType: string | undefined;
@@ -83,8 +92,9 @@ export class SettingsCtrl {
     search: '',
     /** False until the first list request has answered (skeleton rows meanwhile). */
     loaded: false,
-    /** A read that has an alert failed: the list says under it that it is not whole. */
-    failed: false,
+    status: 'loading' as ListStatus,
+    /** The read that failed ("Try again" goes on from it), and whether its alert has told the user. */
+    failure: undefined as { at: 'lookup' | number; alerted: boolean } | undefined,
   });
 
   constructor(private readonly deps: SettingsDeps) {
@@ -92,12 +102,9 @@ export class SettingsCtrl {
     this.accountType = deps.session.accountType;
     this.subLoginId = deps.subLogin.id();
     this.narrowed = this.subLoginId !== '0';
-    if (this.narrowed) {
-      void this.loadOwnList();
-    } else {
-      void this.loadSubLogin();
-      void this.loadList();
-    }
+    this.life.onDispose(() => this.round.dispose());
+    if (!this.narrowed) void this.loadSubLogin();
+    void this.build(this.round, false);
   }
 
   readonly title = 'Contacts';
@@ -122,10 +129,21 @@ export class SettingsCtrl {
       .map((e, i) => this.row(e, i));
   }
 
-  /** Said under the list after a failed read (after its alert), so an empty list is not left without a word. */
+  /** Said under the list after a failed read (after its alert, if it has one), with "Try again". */
   get failureNote(): string | undefined {
-    if (!this.state.failed) return undefined;
+    if (this.state.status !== 'failed') return undefined;
     return this.state.entries.length === 0 ? LIST_FAILED : LIST_PARTLY_FAILED;
+  }
+
+  /** The failed read had an alert of its own (every one but the divert numbers'). */
+  get failureAlerted(): boolean {
+    return this.state.failure?.alerted ?? false;
+  }
+
+  /** Said in place of entries once every read has answered and none is to be shown. */
+  get emptyNote(): string | undefined {
+    if (this.state.status !== 'done' || this.rows.length > 0) return undefined;
+    return this.state.search ? nothingMatches(this.state.search) : LIST_EMPTY;
   }
 
   setSearch(text: string): void {
@@ -171,6 +189,29 @@ export class SettingsCtrl {
     }
   });
 
+  /**
+   * "Try again": goes on from the read that failed, keeping what has arrived (placeholders again while
+   * nothing has). Resolves when the list has been read or has failed again.
+   */
+  async retry(): Promise<void> {
+    const from = this.state.failure?.at;
+    if (!this.life.alive || this.state.status !== 'failed' || from === undefined) return;
+    const round = this.round;
+    if (this.state.entries.length === 0) this.state.loaded = false;
+    await round.untilLeft(from === 'lookup' ? this.build(round, false) : this.readChain(round, from, false));
+  }
+
+  /**
+   * Pull to refresh: the list is read anew, as on entry; what is shown stays until the new list has
+   * arrived, then is replaced at once. Resolves when the pull may end.
+   */
+  async doRefresh(): Promise<void> {
+    if (!this.life.alive) return;
+    this.round.dispose();
+    const round = (this.round = new ScreenLife());
+    await round.untilLeft(this.build(round, true));
+  }
+
   dispose(): void {
     this.life.dispose();
   }
@@ -198,54 +239,81 @@ export class SettingsCtrl {
     }, silent('a main login is not narrowed: a failed lookup leaves its list whole'));
   }
 
-  /** A sub-login's list: its own DID first; a failed lookup, or no number, is the list's first failure. */
-  private async loadOwnList(): Promise<void> {
-    let did: string | undefined;
+  /** The whole list: a sub-login's own DID first, when it is not known yet; then the chain. */
+  private async build(round: ScreenLife, replace: boolean): Promise<void> {
+    this.state.status = 'loading';
+    if (this.narrowed && !this.state.subLoginFilter) {
+      const did = await this.ownNumber(round);
+      // No record is no number to narrow to: for a sub-login that is the list's failure, not "show all".
+      if (!did) {
+        await this.fail(round, 'lookup', ERROR_CODES.numbers);
+        return;
+      }
+      this.state.subLoginFilter = did;
+    }
+    await this.readChain(round, 0, replace);
+  }
+
+  private async ownNumber(round: ScreenLife): Promise<string | undefined> {
     try {
-      did = (await this.life.keep(this.deps.subLogin.did()))[0]?.DID;
+      return (await round.keep(this.deps.subLogin.did()))[0]?.DID || undefined;
     } catch {
-      did = undefined;
+      return undefined;
     }
-    if (!did) {
-      this.state.loaded = true;
-      await this.alertFailure(ERROR_CODES.numbers);
-      return;
-    }
-    this.state.subLoginFilter = did;
-    await this.loadList();
   }
 
-  private async alertFailure(code: number): Promise<void> {
-    this.state.failed = true;
-    await this.life.delay(FAILURE_ALERT_DELAY_MS);
-    const alert = retrieveFailure(code);
-    await this.deps.dialogs.alert(alert.title, alert.message);
-  }
-
-  /** One request after the other; a failure stops the chain and keeps what has arrived. */
-  private async loadList(): Promise<void> {
+  /**
+   * One read after the other from `from`; a failure stops the chain and keeps what has arrived. A refresh
+   * (`replace`) gathers its own list and shows it when the chain stops.
+   */
+  private async readChain(round: ScreenLife, from: number, replace: boolean): Promise<void> {
+    this.state.status = 'loading';
     const { settings } = this.deps;
     const id = this.clientId;
-    const steps: Array<[() => Promise<readonly Entry[] | null>, number | undefined]> = [
+    const reads: Array<[Read, number | undefined]> = [
       [() => settings.getOperatorNumbers(id) as Promise<Entry[]>, ERROR_CODES.numbers],
       [() => settings.getFaxNumbers(id) as Promise<Entry[]>, ERROR_CODES.fax],
       [() => settings.getVoicemailNumbers(id) as Promise<Entry[] | null>, ERROR_CODES.voicemail],
-      // A failed divert request shows nothing: the list keeps what it has.
+      // A failed divert read has no alert: the note under the list says it.
       [() => settings.getDiversionNumbers(id) as Promise<Entry[]>, undefined],
     ];
-    for (const [index, [request, code]] of steps.entries()) {
+    const gathered = replace ? { entries: [] as Entry[], callScript: false } : undefined;
+    const into = gathered?.entries ?? this.state.entries;
+    const show = () => {
+      if (gathered) Object.assign(this.state, gathered);
+    };
+    for (let index = from; index < reads.length; index++) {
+      const [read, code] = reads[index]!;
       let records: readonly Entry[] | null;
       try {
-        records = await this.life.keep(request());
+        records = await round.keep(read());
       } catch {
-        this.state.loaded = true;
-        if (code !== undefined) await this.alertFailure(code);
+        show();
+        await this.fail(round, index, code);
         return;
       }
-      if (index === 0) this.state.callScript = (records ?? []).some((r) => r.call_script_enabled === true);
-      this.state.entries.push(...(records ?? []));
-      this.state.loaded = true;
+      if (index === 0) {
+        const callScript = (records ?? []).some((r) => r.call_script_enabled === true);
+        if (gathered) gathered.callScript = callScript;
+        else this.state.callScript = callScript;
+      }
+      into.push(...(records ?? []));
+      if (!gathered) this.state.loaded = true;
     }
+    show();
+    this.state.loaded = true;
+    this.state.status = 'done';
+  }
+
+  /** The list stops at a failed read; its alert, when it has one, follows after the failure delay. */
+  private async fail(round: ScreenLife, at: 'lookup' | number, code: number | undefined): Promise<void> {
+    this.state.failure = { at, alerted: code !== undefined };
+    this.state.loaded = true;
+    this.state.status = 'failed';
+    if (code === undefined) return;
+    await round.delay(FAILURE_ALERT_DELAY_MS);
+    const alert = retrieveFailure(code);
+    await this.deps.dialogs.alert(alert.title, alert.message);
   }
 }
 

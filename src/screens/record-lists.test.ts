@@ -1,99 +1,10 @@
 // The usage and messages lists with a fake service whose answers the test hands out one by one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createConfigValues } from '../config/profile.ts';
-import { FakeBadge } from '../testing/fakes/badge.ts';
-import { FakeDevice } from '../testing/fakes/device.ts';
-import { FakeDialogs } from '../testing/fakes/dialogs.ts';
-import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
-import { FakeStore } from '../testing/fakes/store.ts';
-import type { CallRecord } from '../service/message.ts';
-import { ActivityCtrl, USAGE_PAGE_FAILED } from './ActivityCtrl.ts';
-import { MESSAGES_PAGE_FAILED, MessageCtrl } from './MessageCtrl.ts';
-import { StoredSession } from '../service/session.ts';
-
-const CLIENT = '24601';
-
-interface Pending {
-  skip: number;
-  resolve(page: CallRecord[]): void;
-  reject(error: unknown): void;
-}
-
-/** Page requests wait until the test answers them; the sub-login lookup answers at once. */
-class PagedService {
-  readonly requests: Pending[] = [];
-  did: () => Promise<{ LoginID: number; DID: string }[]> = () => Promise.resolve([]);
-
-  page = (clientId: string, skip: number): Promise<CallRecord[]> => {
-    expect(clientId).toBe(CLIENT);
-    return new Promise((resolve, reject) => this.requests.push({ skip, resolve, reject }));
-  };
-
-  get last(): Pending {
-    const last = this.requests.at(-1);
-    if (!last) throw new Error('no page was requested');
-    return last;
-  }
-}
-
-let n = 0;
-function rec(fields: Partial<CallRecord> = {}): CallRecord {
-  n++;
-  return {
-    client_id: 24601,
-    TerminateDate: `2017-05-04T10:${String(n % 60).padStart(2, '0')}:00`,
-    CallType: 'email',
-    CallDirection: 'Outbound',
-    CallNotes: `Message ${n}`,
-    CLI: '0412345678',
-    DID: '0291234567',
-    CalledNumber: '',
-    Agent: 'Sarah',
-    ...fields,
-  };
-}
-const page = (count: number, fields: Partial<CallRecord> = {}) =>
-  Array.from({ length: count }, () => rec(fields));
-
-/** Lets answered promises run their continuations. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-function harness(kind: 'usage' | 'messages', options: { deviceReady?: boolean; subLoginId?: string } = {}) {
-  return harnessWith(kind, new PagedService(), options);
-}
-
-function harnessWith(
-  kind: 'usage' | 'messages',
-  service: PagedService,
-  options: { deviceReady?: boolean; subLoginId?: string } = {},
-) {
-  const loading = new FakeLoadingOverlay();
-  const dialogs = new FakeDialogs();
-  const badge = new FakeBadge();
-  const device = new FakeDevice('ios', options.deviceReady ?? true);
-  const config = createConfigValues();
-  const store = new FakeStore({ client_id: CLIENT });
-  const subLogin = { id: () => options.subLoginId ?? '0', did: () => service.did() };
-  const ctrl =
-    kind === 'usage'
-      ? new ActivityCtrl({
-          config,
-          session: new StoredSession(store),
-          services: { message: { getAllActivities: service.page }, subLogin },
-          loading,
-          dialogs,
-        })
-      : new MessageCtrl({
-          config,
-          session: new StoredSession(store),
-          services: { message: { getRecentMessages: service.page }, subLogin },
-          loading,
-          dialogs,
-          badge,
-          device,
-        });
-  return { ctrl, service, loading, dialogs, badge, device };
-}
+import { harness, harnessWith, page, PagedService, rec, settle } from '../testing/record-screens.ts';
+import type { ActivityCtrl } from './ActivityCtrl.ts';
+import { USAGE_PAGE_FAILED } from './ActivityCtrl.ts';
+import type { MessageCtrl } from './MessageCtrl.ts';
+import { MESSAGES_PAGE_FAILED } from './MessageCtrl.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -276,7 +187,7 @@ describe.each(['usage', 'messages'] as const)("a sub-login's %s list fails close
     await vi.advanceTimersByTimeAsync(1);
     expect(dialogs.calls).toEqual([{ kind: 'alert', title: 'Notification', message: failure.message }]);
     expect(loading.visible).toBe(false);
-    expect(ctrl.list.failureNote).toBe('The list could not be loaded. Pull down to try again.');
+    expect(ctrl.list.failureNote).toBe(`Your ${kind} could not be loaded.`);
     await ctrl.loadMoreMessages();
     expect(service.requests).toEqual([]);
     expect(ctrl.list.shown).toEqual([]);

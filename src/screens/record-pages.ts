@@ -5,22 +5,24 @@
 // A sub-login sees only its own number's records, so its list fails closed: no page is asked for until its
 // own DID is known, nothing is shown without it, and a lookup that fails (or finds no number) is the
 // list's failure, alert included.
+//
+// The list says in words when it has nothing to show, and after a failed page (once its alert is closed)
+// that the page failed, with "Try again", which asks for the same page again.
 import { computed, markRaw, shallowReactive } from 'vue';
 import type { Dialogs, LoadingOverlay } from '../platform/ports.ts';
 import type { CallRecord } from '../service/message.ts';
 import type { SubLoginService } from '../service/sublogin.ts';
 import { anyFieldContains, searchText } from './call-records.ts';
 import { FAILURE_ALERT_DELAY_MS, ScreenLife, silent, type FailureAlert } from './kit.ts';
+import { NEXT_PAGE_FAILED, nothingMatches } from './list-notes.ts';
 
 /**
  * - 'idle': the end-of-list trigger may ask for the next page;
  * - 'loading': a page is on its way (one at a time);
- * - 'stopped': a page failed; the trigger was never told it finished, so nothing more loads until a refresh.
+ * - 'stopped': a page failed; the trigger was never told it finished, so nothing more loads until "Try
+ *   again" or a refresh.
  */
 type PagingStatus = 'idle' | 'loading' | 'stopped';
-
-const LIST_FAILED = 'The list could not be loaded. Pull down to try again.';
-const MORE_FAILED = 'No more could be loaded. Pull down to try again.';
 
 export interface RecordPagesState {
   /** Every record loaded so far, in the order received. */
@@ -53,6 +55,8 @@ export interface RecordPagesScreen {
   overlayOnEntry: boolean;
   /** The screen's own step on every entry and refresh. */
   entered?: () => void;
+  /** What the list says when it has no record at all, and when its first page failed. */
+  texts: { empty: string; failed: string };
 }
 
 export class RecordPages {
@@ -103,12 +107,21 @@ export class RecordPages {
   }
 
   /**
-   * Said under the list once paging has stopped on a failure (after its alert), so an empty list is never
-   * left without a word; a pull to refresh starts again.
+   * Said under the list once paging has stopped on a failure (after its alert), with "Try again", so an
+   * empty list is never left without a word.
    */
   get failureNote(): string | undefined {
     if (this.state.paging !== 'stopped') return undefined;
-    return this.state.messages.length === 0 ? LIST_FAILED : MORE_FAILED;
+    return this.state.messages.length === 0 ? this.screen.texts.failed : NEXT_PAGE_FAILED;
+  }
+
+  /**
+   * Said in place of cards once every page has arrived and none passes the filters. While pages are still
+   * to come an empty list keeps the trigger in view, so the next page is asked for rather than "nothing".
+   */
+  get emptyNote(): string | undefined {
+    if (!this.state.noMoreMessageItemsAvailable || this.shown.length > 0) return undefined;
+    return this.state.filter ? nothingMatches(this.state.filter) : this.screen.texts.empty;
   }
 
   /** The first page is on its way (or, for a sub-login, its own number): the list shows placeholders. */
@@ -149,6 +162,21 @@ export class RecordPages {
     // The alert comes once the overlay has gone, so the page is not left hidden behind it.
     await this.hideOverlay(round);
     await this.deps.dialogs.alert(this.screen.failure.title, this.screen.failure.message);
+  }
+
+  /**
+   * "Try again" after a failed page: the same page again (a sub-login whose own number was not found asks
+   * for it first). Settles as `loadMoreMessages` does.
+   */
+  async retry(): Promise<void> {
+    if (!this.life.alive || this.state.paging !== 'stopped') return;
+    const round = this.round;
+    if (this.narrowed && !this.state.did_filter) {
+      await round.untilLeft(this.findOwnNumber(round));
+      return;
+    }
+    this.state.paging = 'idle';
+    await this.loadMoreMessages();
   }
 
   /** Pull to refresh: the list is emptied and built anew, as on entry, with an empty search. */
@@ -263,6 +291,7 @@ export interface PagedRecordScreen {
   readonly list: RecordPages;
   getHeight(record: CallRecord): number;
   loadMoreMessages(): Promise<void>;
+  retry(): Promise<void>;
   doRefresh(): void;
   search(text: string | null | undefined): void;
 }
