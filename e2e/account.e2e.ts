@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp } from './harness.ts';
-import { alertDialog, DEMO_PASSWORD } from './helpers.ts';
+import { alertDialog, DEMO_PASSWORD, shownPage } from './helpers.ts';
 
 const app = useApp();
 
@@ -21,8 +21,11 @@ function stored(page: Page): Promise<Record<string, string | null>> {
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
-const profile = (page: Page) => page.locator('ion-content.account');
-const cardPage = (page: Page) => page.locator('ion-content.credit-card');
+const profile = (page: Page) => shownPage(page, 'account');
+const cardPage = (page: Page) => shownPage(page, 'credit-card');
+const saveButton = (page: Page) => cardPage(page).getByRole('button', { name: 'Save', exact: true });
+/** The screen's own content and its save bar (the frame around them is the frame's to check). */
+const screenOf = (name: string) => [`ion-content.${name}`, 'ion-footer.save-bar'];
 // While a field has the focus the kit keeps a disabled copy of it for scrolling; only the real one counts.
 const input = (scope: Locator, label: string) =>
   scope.getByLabel(label, { exact: true }).and(scope.locator('input:not(.cloned-input)'));
@@ -138,6 +141,7 @@ describe('the profile', () => {
     await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/event/home');
     await page.getByTestId('client-card').waitFor();
     await page.waitForTimeout(600);
+    app.expectFailedLoad(404, '/odata/Client(24601)');
     await app.emulator.fault({ method: 'GET', path: '/odata/Client(24601)', status: 404 });
     await page.getByTestId('client-card').tap();
     await profile(page).getByText('Your profile could not be loaded.').waitFor({ timeout: 10_000 });
@@ -234,7 +238,6 @@ describe('the credit card screen', () => {
     return { page, console };
   }
 
-  const saveButton = (page: Page) => cardPage(page).getByRole('button', { name: 'Save', exact: true });
   const cardWrites = async () =>
     (await app.emulator.journal()).filter((r) => r.path === `${BASE}/api/UpdateCreditCard`);
 
@@ -333,7 +336,7 @@ describe('layout and accessibility', () => {
     'has no axe violations on the profile, its dialog and the card screen (dark: %s)',
     async (dark) => {
       const page = await openProfile();
-      await expectNoAxeViolations(page, { dark, include: ['ion-content.account'] });
+      await expectNoAxeViolations(page, { dark, include: screenOf('account') });
       await profile(page).getByRole('button', { name: 'Change My Password' }).tap();
       await page
         .locator('ion-modal', { hasText: 'Change My Password' })
@@ -345,9 +348,9 @@ describe('layout and accessibility', () => {
       await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
       await profile(page).getByRole('button', { name: 'Update Credit Card' }).tap();
       await input(cardPage(page), 'Credit Card Number').waitFor();
-      await cardPage(page).locator('ion-fab-button').tap();
+      await saveButton(page).tap();
       await closeAlert(page);
-      await expectNoAxeViolations(page, { dark, include: ['ion-content.credit-card'] });
+      await expectNoAxeViolations(page, { dark, include: screenOf('credit-card') });
     },
   );
 });
