@@ -16,7 +16,7 @@ export const OLD_PASSWORD_WRONG = 'The old password provided is incorrect';
 export const NEW_PASSWORD_UNUSABLE = 'Please provide a valid password';
 
 /** What the dialog needs of the profile screen, whose record its save sends as well. */
-export interface ProfileSaving {
+interface ProfileSaving {
   /** Whether a save of the profile runs (the dialog's own included): the dialog then starts none. */
   readonly saving: boolean;
   /** The profile's save as it would run now; it sends nothing when the record never loaded. */

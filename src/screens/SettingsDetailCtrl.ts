@@ -28,7 +28,7 @@ export const REASONS = ['Unavailable', 'On the Phone', 'In a Meeting', 'Travelli
 export const OTHER = 'Other';
 export const FORWARDING = ['Email', 'SMS', 'Email & SMS'] as const;
 export const INVALID_FORM = 'Some fields have invalid input.';
-export const LOAD_FAILED_TEXT =
+const LOAD_FAILED_TEXT =
   'The settings of this number could not be loaded, so there is nothing to save yet.';
 const INVALID_ALERT: FailureAlert = { title: NOTIFICATION_TITLE, message: INVALID_FORM };
 const SAVE_ERROR_CODE = 1861;
