@@ -39,8 +39,7 @@ export const AUTH_FAILED_TITLE = 'ERROR: Authentication failed';
 export const PASSWORD_REFUSED = 'Please check your email address & password and try again.';
 const FACEBOOK_REFUSED =
   'Please check if your facebook account has been authorised to log in to your account.';
-const GOOGLE_REFUSED =
-  'Please check if your google account has been authorised to log in to your account.';
+const GOOGLE_REFUSED = 'Please check if your google account has been authorised to log in to your account.';
 
 /** Said under the social buttons where they cannot work (a browser), and again when one is tapped there. */
 export const SOCIAL_NEEDS_APP = 'Facebook and Google sign-in need the phone app.';

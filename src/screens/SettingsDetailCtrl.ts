@@ -28,8 +28,7 @@ export const REASONS = ['Unavailable', 'On the Phone', 'In a Meeting', 'Travelli
 export const OTHER = 'Other';
 export const FORWARDING = ['Email', 'SMS', 'Email & SMS'] as const;
 export const INVALID_FORM = 'Some fields have invalid input.';
-const LOAD_FAILED_TEXT =
-  'The settings of this number could not be loaded, so there is nothing to save yet.';
+const LOAD_FAILED_TEXT = 'The settings of this number could not be loaded, so there is nothing to save yet.';
 const INVALID_ALERT: FailureAlert = { title: NOTIFICATION_TITLE, message: INVALID_FORM };
 const SAVE_ERROR_CODE = 1861;
 /** The overlay stays this long after the save's answer, whatever it was. */
