@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp } from './harness.ts';
+import { expectSaveControlClear } from './save-control.ts';
 import { alertDialog, DEMO_PASSWORD, shownPage } from './helpers.ts';
 
 const app = useApp();
@@ -318,18 +319,29 @@ const scrollsSideways = (page: Page) =>
   });
 
 describe('layout and accessibility', () => {
-  it.each([320, 768])('fits a %i px wide screen without scrolling sideways', async (width) => {
-    await app.page.setViewportSize({ width, height: 800 });
-    const page = await openProfile();
-    expect(await scrollsSideways(page)).toBe(false);
-    await profile(page).getByRole('button', { name: 'Update Credit Card' }).tap();
-    await input(cardPage(page), 'Credit Card Number').waitFor();
-    await input(cardPage(page), "Card Holder's Name").fill('Maximilian Alexander Featherstonehaugh-Smythe');
-    expect(await scrollsSideways(page)).toBe(false);
-    const picture = await cardPage(page).getByTestId('card-picture').boundingBox();
-    expect(picture!.x).toBeGreaterThanOrEqual(0);
-    expect(picture!.x + picture!.width).toBeLessThanOrEqual(width);
-  });
+  it.each([320, 768])(
+    'fits a %i px wide screen without scrolling sideways, its save controls over no field',
+    async (width) => {
+      await app.page.setViewportSize({ width, height: 800 });
+      const page = await openProfile();
+      expect(await scrollsSideways(page)).toBe(false);
+      await expectSaveControlClear(profile(page));
+      await profile(page).getByRole('button', { name: 'Change My Password' }).tap();
+      const dialog = page.locator('ion-modal', { hasText: 'Change My Password' });
+      await input(dialog, 'Current Password').waitFor();
+      await expectSaveControlClear(dialog);
+      await dialog.getByRole('button', { name: 'Close' }).tap();
+      await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+      await profile(page).getByRole('button', { name: 'Update Credit Card' }).tap();
+      await input(cardPage(page), 'Credit Card Number').waitFor();
+      await expectSaveControlClear(cardPage(page));
+      await input(cardPage(page), "Card Holder's Name").fill('Maximilian Alexander Featherstonehaugh-Smythe');
+      expect(await scrollsSideways(page)).toBe(false);
+      const picture = await cardPage(page).getByTestId('card-picture').boundingBox();
+      expect(picture!.x).toBeGreaterThanOrEqual(0);
+      expect(picture!.x + picture!.width).toBeLessThanOrEqual(width);
+    },
+  );
 
   // The frame around the screens (bars, the page's viewport) is the frame's to check.
   it.each([false, true])(

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { receptionistDids } from '../emulator/data/numbers.ts';
 import { useApp } from './harness.ts';
+import { expectSaveControlClear } from './save-control.ts';
 import { alertDialog, expectNoHorizontalOverflow, goToAddress, shownPage, tapTitle } from './helpers.ts';
 
 const app = useApp();
@@ -156,10 +157,14 @@ describe('company info', () => {
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/home');
   });
 
-  it.each([320, 768])('fits %i px without a horizontal scroll', async (width) => {
-    await app.page.setViewportSize({ width, height: 800 });
-    const { store } = await signIn();
-    const page = await openEditor(store);
-    await expectNoHorizontalOverflow(page, 'company-info');
-  });
+  it.each([320, 768])(
+    'fits %i px without a horizontal scroll, its save control over no field',
+    async (width) => {
+      await app.page.setViewportSize({ width, height: 800 });
+      const { store } = await signIn();
+      const page = await openEditor(store);
+      await expectNoHorizontalOverflow(page, 'company-info');
+      await expectSaveControlClear(editor(page));
+    },
+  );
 });

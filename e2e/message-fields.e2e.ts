@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { receptionistDids } from '../emulator/data/numbers.ts';
 import { useApp, type JournalEntry } from './harness.ts';
+import { expectSaveControlClear } from './save-control.ts';
 import { alertDialog, expectNoHorizontalOverflow, goToAddress, shownPage, tapTitle } from './helpers.ts';
 
 const app = useApp();
@@ -176,7 +177,7 @@ describe('message fields', () => {
   });
 
   it.each([320, 768])(
-    'fits %i px without a horizontal scroll, in delete and reorder mode too',
+    'fits %i px without a horizontal scroll, in delete and reorder mode too, its save control over no field',
     async (width) => {
       await app.page.setViewportSize({ width, height: 800 });
       const page = await openEditor(SYDNEY, 'MA');
@@ -185,6 +186,7 @@ describe('message fields', () => {
       await expectNoHorizontalOverflow(page, 'message-fields');
       await editor(page).getByRole('button', { name: 'Reorder mode' }).click();
       await expectNoHorizontalOverflow(page, 'message-fields');
+      await expectSaveControlClear(editor(page));
     },
   );
 });
