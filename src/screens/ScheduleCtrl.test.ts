@@ -12,15 +12,10 @@ import {
 import { DISCARD, SAVE, UNSAVED_TITLE } from './guard.ts';
 import { ADD_FAILURE, type ScheduleCtrl } from './ScheduleCtrl.ts';
 import { OTHER } from './schedule-form.ts';
+import { deferred } from '../testing/screen-checks.ts';
 
 const sentBody = (s: ReturnType<typeof setup>['schedules']): ScheduleBody | undefined =>
   s.addSchedule.mock.calls[0]?.[0];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

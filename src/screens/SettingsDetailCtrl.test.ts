@@ -17,6 +17,7 @@ import {
   type SettingsDetailDeps,
 } from './SettingsDetailCtrl.ts';
 import { StoredSession } from '../service/session.ts';
+import { deferred } from '../testing/screen-checks.ts';
 
 const LOCALE = { region: 'au', culture: 'en-au', currency: '$' } as const;
 
@@ -249,12 +250,6 @@ describe('SettingsDetailCtrl against the emulator', () => {
     expect((await ctl.journal()).filter((r) => r.method === 'PUT')).toEqual([]);
   });
 });
-
-const deferred = <T>() => {
-  let resolve!: (value: T) => void, reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-};
 
 describe('saving the number', () => {
   beforeEach(() => void vi.useFakeTimers());
