@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp } from './harness.ts';
-import { alertDialog, DEMO_PASSWORD } from './helpers.ts';
+import { expectSaveControlClear } from './save-control.ts';
+import { alertDialog, DEMO_PASSWORD, shownPage } from './helpers.ts';
 
 const app = useApp();
 
@@ -21,8 +22,11 @@ function stored(page: Page): Promise<Record<string, string | null>> {
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
-const profile = (page: Page) => page.locator('ion-content.account');
-const cardPage = (page: Page) => page.locator('ion-content.credit-card');
+const profile = (page: Page) => shownPage(page, 'account');
+const cardPage = (page: Page) => shownPage(page, 'credit-card');
+const saveButton = (page: Page) => cardPage(page).getByRole('button', { name: 'Save', exact: true });
+/** The screen's own content and its save bar (the frame around them is the frame's to check). */
+const screenOf = (name: string) => [`ion-content.${name}`, 'ion-footer.save-bar'];
 // While a field has the focus the kit keeps a disabled copy of it for scrolling; only the real one counts.
 const input = (scope: Locator, label: string) =>
   scope.getByLabel(label, { exact: true }).and(scope.locator('input:not(.cloned-input)'));
@@ -138,6 +142,7 @@ describe('the profile', () => {
     await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/event/home');
     await page.getByTestId('client-card').waitFor();
     await page.waitForTimeout(600);
+    app.expectFailedLoad(404, '/odata/Client(24601)');
     await app.emulator.fault({ method: 'GET', path: '/odata/Client(24601)', status: 404 });
     await page.getByTestId('client-card').tap();
     await profile(page).getByText('Your profile could not be loaded.').waitFor({ timeout: 10_000 });
@@ -234,7 +239,6 @@ describe('the credit card screen', () => {
     return { page, console };
   }
 
-  const saveButton = (page: Page) => cardPage(page).getByRole('button', { name: 'Save', exact: true });
   const cardWrites = async () =>
     (await app.emulator.journal()).filter((r) => r.path === `${BASE}/api/UpdateCreditCard`);
 
@@ -315,25 +319,36 @@ const scrollsSideways = (page: Page) =>
   });
 
 describe('layout and accessibility', () => {
-  it.each([320, 768])('fits a %i px wide screen without scrolling sideways', async (width) => {
-    await app.page.setViewportSize({ width, height: 800 });
-    const page = await openProfile();
-    expect(await scrollsSideways(page)).toBe(false);
-    await profile(page).getByRole('button', { name: 'Update Credit Card' }).tap();
-    await input(cardPage(page), 'Credit Card Number').waitFor();
-    await input(cardPage(page), "Card Holder's Name").fill('Maximilian Alexander Featherstonehaugh-Smythe');
-    expect(await scrollsSideways(page)).toBe(false);
-    const picture = await cardPage(page).getByTestId('card-picture').boundingBox();
-    expect(picture!.x).toBeGreaterThanOrEqual(0);
-    expect(picture!.x + picture!.width).toBeLessThanOrEqual(width);
-  });
+  it.each([320, 768])(
+    'fits a %i px wide screen without scrolling sideways, its save controls over no field',
+    async (width) => {
+      await app.page.setViewportSize({ width, height: 800 });
+      const page = await openProfile();
+      expect(await scrollsSideways(page)).toBe(false);
+      await expectSaveControlClear(profile(page));
+      await profile(page).getByRole('button', { name: 'Change My Password' }).tap();
+      const dialog = page.locator('ion-modal', { hasText: 'Change My Password' });
+      await input(dialog, 'Current Password').waitFor();
+      await expectSaveControlClear(dialog);
+      await dialog.getByRole('button', { name: 'Close' }).tap();
+      await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+      await profile(page).getByRole('button', { name: 'Update Credit Card' }).tap();
+      await input(cardPage(page), 'Credit Card Number').waitFor();
+      await expectSaveControlClear(cardPage(page));
+      await input(cardPage(page), "Card Holder's Name").fill('Maximilian Alexander Featherstonehaugh-Smythe');
+      expect(await scrollsSideways(page)).toBe(false);
+      const picture = await cardPage(page).getByTestId('card-picture').boundingBox();
+      expect(picture!.x).toBeGreaterThanOrEqual(0);
+      expect(picture!.x + picture!.width).toBeLessThanOrEqual(width);
+    },
+  );
 
   // The frame around the screens (bars, the page's viewport) is the frame's to check.
   it.each([false, true])(
     'has no axe violations on the profile, its dialog and the card screen (dark: %s)',
     async (dark) => {
       const page = await openProfile();
-      await expectNoAxeViolations(page, { dark, include: ['ion-content.account'] });
+      await expectNoAxeViolations(page, { dark, include: screenOf('account') });
       await profile(page).getByRole('button', { name: 'Change My Password' }).tap();
       await page
         .locator('ion-modal', { hasText: 'Change My Password' })
@@ -345,9 +360,9 @@ describe('layout and accessibility', () => {
       await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
       await profile(page).getByRole('button', { name: 'Update Credit Card' }).tap();
       await input(cardPage(page), 'Credit Card Number').waitFor();
-      await cardPage(page).locator('ion-fab-button').tap();
+      await saveButton(page).tap();
       await closeAlert(page);
-      await expectNoAxeViolations(page, { dark, include: ['ion-content.credit-card'] });
+      await expectNoAxeViolations(page, { dark, include: screenOf('credit-card') });
     },
   );
 });

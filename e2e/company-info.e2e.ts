@@ -1,23 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
+import { receptionistDids } from '../emulator/data/numbers.ts';
 import { useApp } from './harness.ts';
+import { expectSaveControlClear } from './save-control.ts';
 import { alertDialog, expectNoHorizontalOverflow, goToAddress, shownPage, tapTitle } from './helpers.ts';
 
 const app = useApp();
 
 const BASE = '/au/corvella';
 const SYDNEY = '0291234567';
-const ALL_O = [
-  '1000024615',
-  '1000024614',
-  '1000024613',
-  '1000024612',
-  '1000024611',
-  '0731234567',
-  '0398765432',
-  '0291234567',
-];
+/** The client's receptionist numbers and contacts, highest DID first. */
+const ALL_O = receptionistDids(24601);
 
 const editor = (page: Page) => shownPage(page, 'company-info');
 const closedSwitch = (page: Page, day: string) => editor(page).getByRole('switch', { name: `${day} closed` });
@@ -128,7 +122,7 @@ describe('company info', () => {
   it('saved for all numbers, copies the notes to every number and contact', async () => {
     const { store, details } = await signIn();
     const page = await openEditor(store);
-    const notes = editor(page).locator('ion-textarea.notes textarea');
+    const notes = editor(page).locator('.notes textarea');
     await notes.fill('Closed 24 Dec to 2 Jan');
     await app.emulator.clearJournal();
     await editor(page).getByRole('button', { name: 'Save' }).click();
@@ -163,10 +157,14 @@ describe('company info', () => {
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/home');
   });
 
-  it.each([320, 768])('fits %i px without a horizontal scroll', async (width) => {
-    await app.page.setViewportSize({ width, height: 800 });
-    const { store } = await signIn();
-    const page = await openEditor(store);
-    await expectNoHorizontalOverflow(page, 'company-info');
-  });
+  it.each([320, 768])(
+    'fits %i px without a horizontal scroll, its save control over no field',
+    async (width) => {
+      await app.page.setViewportSize({ width, height: 800 });
+      const { store } = await signIn();
+      const page = await openEditor(store);
+      await expectNoHorizontalOverflow(page, 'company-info');
+      await expectSaveControlClear(editor(page));
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type AppHarness } from './harness.ts';
 import { alertDialog, DEMO_PASSWORD, pressBackKey } from './helpers.ts';
 
@@ -191,20 +192,25 @@ describe('social sign-in in a Tallora build, in a browser', () => {
     expect(shown).toEqual(labels);
   });
 
-  it.each([
-    [
-      'Log in with Facebook',
-      '{"name":"SocialSignInUnavailable","message":"Facebook sign-in needs the phone app',
-    ],
-    ['Log in with Google', 'error 112: {"name":"SocialSignInUnavailable","message":"Google sign-in needs'],
-  ])('"%s" says that it needs the phone app, and the screen stays usable', async (name, text) => {
-    const page = await onLogin(app);
-    await button(page, name).tap();
-    const box = alertDialog(page);
-    await expect.poll(() => box.textContent()).toContain(text);
-    await box.getByRole('button', { name: 'OK' }).tap();
-    await expect.poll(() => box.count()).toBe(0);
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    expect(new URL(page.url()).pathname).toBe('/login');
-  });
+  it.each(['Facebook', 'Google'])(
+    '"Log in with %s" says in words that it needs the phone app, light and dark, and the screen stays usable',
+    async (provider) => {
+      const page = await onLogin(app);
+      const note = page.getByText('Facebook and Google sign-in need the phone app.', { exact: true });
+      expect(await note.isVisible()).toBe(true);
+      await expectNoAxeViolations(page);
+      await button(page, `Log in with ${provider}`).tap();
+      const box = alertDialog(page);
+      await expect.poll(() => box.getAttribute('aria-labelledby')).toBeTruthy();
+      expect(await box.textContent()).toContain(
+        `Phone app needed${provider} sign-in needs the phone app. Here, please log in with your e-mail address and password.`,
+      );
+      expect(await box.textContent()).not.toContain('{');
+      for (const dark of [false, true]) await expectNoAxeViolations(page, { dark });
+      await box.getByRole('button', { name: 'OK' }).tap();
+      await expect.poll(() => box.count()).toBe(0);
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/login');
+    },
+  );
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
+import { receptionistDids } from '../emulator/data/numbers.ts';
 import { useApp, type JournalEntry } from './harness.ts';
+import { expectSaveControlClear } from './save-control.ts';
 import { alertDialog, expectNoHorizontalOverflow, goToAddress, shownPage, tapTitle } from './helpers.ts';
 
 const app = useApp();
@@ -10,16 +12,7 @@ const BASE = '/au/corvella';
 const SYDNEY = '0291234567'; // five fields
 const BRISBANE = '0731234567'; // no record
 /** The client's receptionist numbers and contacts, highest DID first. */
-const ALL_O = [
-  '1000024615',
-  '1000024614',
-  '1000024613',
-  '1000024612',
-  '1000024611',
-  '0731234567',
-  '0398765432',
-  '0291234567',
-];
+const ALL_O = receptionistDids(24601);
 /** The development build's support number of the brand. */
 const SUPPORT = '1300990003';
 const SYDNEY_FIELDS = [
@@ -184,7 +177,7 @@ describe('message fields', () => {
   });
 
   it.each([320, 768])(
-    'fits %i px without a horizontal scroll, in delete and reorder mode too',
+    'fits %i px without a horizontal scroll, in delete and reorder mode too, its save control over no field',
     async (width) => {
       await app.page.setViewportSize({ width, height: 800 });
       const page = await openEditor(SYDNEY, 'MA');
@@ -193,6 +186,7 @@ describe('message fields', () => {
       await expectNoHorizontalOverflow(page, 'message-fields');
       await editor(page).getByRole('button', { name: 'Reorder mode' }).click();
       await expectNoHorizontalOverflow(page, 'message-fields');
+      await expectSaveControlClear(editor(page));
     },
   );
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
+import { expectSaveControlClear } from './save-control.ts';
 import { useApp, type JournalEntry } from './harness.ts';
-import { alertDialog, pastStartMove } from './helpers.ts';
+import { alertDialog, pastStartMove, shownPage } from './helpers.ts';
 
 const app = useApp();
 
@@ -312,6 +313,20 @@ describe('schedules of a number', () => {
       }
     }
   });
+
+  it.each([
+    ['add', `/add-schedule/${SYDNEY}`],
+    ['edit', `/edit-schedule/${AVAILABLE_ID}`],
+  ])(
+    'at 320 px the %s screen has a labelled save control over no field, Time included',
+    async (name, path) => {
+      await app.page.setViewportSize({ width: 320, height: 640 });
+      const page = await openAt(path);
+      const screen = shownPage(page, `${name}-schedule`);
+      await screen.getByLabel('Time', { exact: true }).waitFor();
+      await expectSaveControlClear(screen);
+    },
+  );
 });
 
 describe('time zones', () => {

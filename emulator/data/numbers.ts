@@ -337,3 +337,12 @@ export const NUMBERS: Record<number, NumberSeed[]> = {
     },
   ],
 };
+
+/** A client's receptionist numbers and contacts (kind "O"), highest DID first, as the service lists them. */
+export function receptionistDids(clientId: number): string[] {
+  return (NUMBERS[clientId] ?? [])
+    .filter((n) => n.did_type === 'O')
+    .map((n) => n.DID)
+    .sort()
+    .reverse();
+}

@@ -39,8 +39,8 @@ export class IonicDialogs implements Dialogs {
     let chosen: string | undefined;
     const controller = await defineAlert();
     const alert = await controller.create({
-      // No title at all (not an empty one) for the plain message box.
-      ...(title ? { header: title } : {}),
+      // No title at all (not an empty one) for the plain message box; its dialog is named all the same.
+      ...(title ? { header: title } : { htmlAttributes: { 'aria-label': 'Message' } }),
       message,
       buttons: buttons.map((button) => ({
         text: button.text,

@@ -20,14 +20,14 @@ class SocialSignInUnavailable extends Error {
 }
 
 /** Every call rejects: the screen reports it as a client that cannot be called. */
-export class UnavailableFacebookClient implements FacebookClient {
+class UnavailableFacebookClient implements FacebookClient {
   login(_permissions: string[]): Promise<SignInOutcome<FacebookLoginResult>> {
     return Promise.reject(new SocialSignInUnavailable('Facebook'));
   }
 }
 
 /** Every call rejects: the screen reports it as a client that cannot be called. */
-export class UnavailableGoogleClient implements GoogleClient {
+class UnavailableGoogleClient implements GoogleClient {
   trySilentLogin(_options: GoogleSignInOptions): Promise<SignInOutcome<GoogleUser>> {
     return Promise.reject(new SocialSignInUnavailable('Google'));
   }

@@ -1,70 +1,28 @@
 // The profile screen against the emulator over real HTTP with fake ports; over fake services where the
-// clock is stepped.
+// clock is stepped. Its password dialog has tests of its own (PasswordChangeCtrl.test.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
-import { FakeStore } from '../testing/fakes/store.ts';
-import { DEMO_PASSWORD, DEMO_SUB_USER, DEMO_USER, signedIn, useEmulator } from '../testing/fixtures.ts';
-import { ForgotPasswordService } from '../service/forgot-password.ts';
-import { HomeService, type Client } from '../service/home.ts';
-import { MESSAGES } from './account-rules.ts';
+import { DEMO_SUB_USER, signedIn, useEmulator } from '../testing/fixtures.ts';
 import {
-  AccountCtrl,
-  INVALID_FORM_TEXT,
-  NEW_PASSWORD_UNUSABLE,
-  OLD_PASSWORD_WRONG,
-  PASSWORD_FAILED_TITLE,
-  type AccountDeps,
-} from './AccountCtrl.ts';
+  changePassword,
+  heldProfile,
+  profileScreen,
+  SAVED,
+  writes as clientWrites,
+} from '../testing/profile-screen.ts';
+import { asksOnLeaving } from '../testing/screen-checks.ts';
+import { ForgotPasswordService } from '../service/forgot-password.ts';
+import { HomeService } from '../service/home.ts';
+import { MESSAGES } from './account-rules.ts';
+import { AccountCtrl, INVALID_FORM_TEXT } from './AccountCtrl.ts';
 import { SAVE, UNSAVED_MESSAGE } from './guard.ts';
-import { NOTHING_TO_SAVE } from './save.ts';
-import { StoredSession } from '../service/session.ts';
 
 const { emulator, ctl } = useEmulator();
-
-const CLIENT_PATH = "/au/corvella/odata/Client('24601')";
-const SAVED = { timeout: 5000 };
-
-async function account(user = DEMO_USER) {
-  const session = await signedIn(emulator.url, ctl, user);
-  const { http, config, store, security, auth, subLogins } = session;
-  const dialogs = new FakeDialogs();
-  const loading = new FakeLoadingOverlay();
-  const toasts = new FakeToasts();
-  const navigator = new FakeNavigator('eventmenu.home');
-  await navigator.go('eventmenu.account');
-  const ctrl = new AccountCtrl({
-    config,
-    session: new StoredSession(store),
-    security,
-    auth,
-    home: new HomeService({ http }),
-    forgotPassword: new ForgotPasswordService({ http, config }),
-    subLogins,
-    navigator,
-    dialogs,
-    loading,
-    toasts,
-  });
-  await vi.waitFor(() => expect(ctrl.state.status).toBe('done'), SAVED);
-  return { ctrl, session, dialogs, loading, navigator };
-}
-
-/**
- * Whether going back now brings up the unsaved-changes question. A tap outside it answers, so the screen
- * stays when it asks; when it does not ask, the screen has been left.
- */
-async function asksOnLeaving(screen: { navigator: FakeNavigator; dialogs: FakeDialogs }): Promise<boolean> {
-  const before = screen.dialogs.calls.length;
-  screen.dialogs.showAnswer = undefined;
-  await screen.navigator.back();
-  return screen.dialogs.calls.slice(before).some((c) => c.kind === 'show' && c.title === 'Warning');
-}
-
-const writes = async (path = CLIENT_PATH) =>
-  (await ctl.journal()).filter((r) => r.method !== 'GET' && r.path === path);
+const account = profileScreen(emulator, ctl);
+const writes = () => clientWrites(ctl);
 
 describe('loading', () => {
   it('shows the whole record and takes its snapshot; a sub-login gets its DID and cannot change the e-mail', async () => {
@@ -194,113 +152,11 @@ describe('saving the profile', () => {
   });
 });
 
-describe('changing the password', () => {
-  async function submit(current: string, next: string, confirm = next) {
-    const screen = await account();
-    screen.ctrl.openModal();
-    screen.ctrl.setPassword('current', current);
-    screen.ctrl.setPassword('next', next);
-    screen.ctrl.setPassword('confirm', confirm);
-    await screen.ctrl.submitModal();
-    return screen;
-  }
-  const changes = async () =>
-    (await ctl.journal()).filter((r) => r.path.endsWith('/api/account/UpdatePassword'));
-
-  it.each([
-    ['a wrong current password', 'Receptionist2', 'Changed+1', 'Changed+1', OLD_PASSWORD_WRONG],
-    // Too short to be checked at all: it counts as no value.
-    ['a current password under 4 characters', 'Rec', 'Changed+1', 'Changed+1', OLD_PASSWORD_WRONG],
-    ['a new password under 6 characters', DEMO_PASSWORD, 'Chan1', 'Chan1', NEW_PASSWORD_UNUSABLE],
-    ['a confirmation one character off', DEMO_PASSWORD, 'Changed+1', 'Changed+2', NEW_PASSWORD_UNUSABLE],
-  ])('refuses %s with its alert, sends nothing and keeps the dialog', async (_case, ...args) => {
-    const [current, next, confirm, message] = args;
-    const { ctrl, dialogs } = await submit(current, next, confirm);
-    expect(dialogs.calls).toEqual([{ kind: 'alert', title: PASSWORD_FAILED_TITLE, message }]);
-    expect(ctrl.state.modalOpen).toBe(true);
-    expect(await changes()).toEqual([]);
-    expect(await writes()).toEqual([]);
-  });
-
-  it('sends the change, saves the profile, hides the dialog and stores the confirmed password', async () => {
-    const screen = await submit(DEMO_PASSWORD, 'Changed+1 ü');
-    const { ctrl, session, dialogs } = screen;
-    expect(ctrl.state.modalOpen).toBe(false);
-    expect(ctrl.state.passwords).toEqual({ current: '', next: '', confirm: '' });
-    expect(dialogs.calls).toEqual([]);
-    expect((await changes()).map((r) => r.params.map(([name]) => name))).toEqual([['NewPassword']]);
-    expect(await writes()).toHaveLength(1);
-    await vi.waitFor(async () =>
-      expect(await session.security.decrypt(session.store.get('key'))).toBe('Changed+1 ü'),
-    );
-    // Only the form counts for leaving.
-    expect(await asksOnLeaving(screen)).toBe(false);
-  });
-
-  it('keeps the old stored password when the service does not confirm the change', async () => {
-    await ctl.fault({ path: '/api/account/UpdatePassword', status: 200, body: { success: false } });
-    const { session } = await submit(DEMO_PASSWORD, 'Changed+1');
-    expect(await changes()).toHaveLength(1);
-    expect(await session.security.decrypt(session.store.get('key'))).toBe(DEMO_PASSWORD);
-  });
-});
-
-const deferred = <T>() => {
-  let resolve!: (value: T) => void, reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-};
-
 describe('saving, timed', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
-  const CLIENT: Client = {
-    client_company: 'Harbourside Dental',
-    client_fname: 'Emma',
-    client_lname: 'Walsh',
-    client_email: 'client@demo.test',
-  };
-
-  /** The profile over fake services; its profile write answers when the test says. */
-  async function held(getFullProfile: () => Promise<unknown> = async () => ({ ...CLIENT })) {
-    const answer = deferred<unknown>();
-    const home = {
-      getFullProfile: vi.fn(getFullProfile as AccountDeps['home']['getFullProfile']),
-      updateAccount: vi.fn(() => answer.promise),
-    };
-    const forgotPassword = { updateCurrentClientPassword: vi.fn(async () => ({ success: true })) };
-    const navigator = new FakeNavigator('eventmenu.home');
-    await navigator.go('eventmenu.account');
-    const dialogs = new FakeDialogs();
-    const loading = new FakeLoadingOverlay();
-    const toasts = new FakeToasts();
-    const ctrl = new AccountCtrl({
-      config: { LOCAL_REGION: 'au' },
-      session: new StoredSession(
-        new FakeStore({ client_id: '24601', sublogin_id: '0', email: CLIENT.client_email, key: 'x' }),
-      ),
-      security: { decrypt: async () => DEMO_PASSWORD },
-      auth: { sessionMark: 0, storeUserName: vi.fn(), storePassword: vi.fn(async () => true) },
-      home,
-      forgotPassword,
-      subLogins: { did: async () => [] },
-      navigator,
-      dialogs,
-      loading,
-      toasts,
-    });
-    await vi.advanceTimersByTimeAsync(0);
-    return { ctrl, home, forgotPassword, navigator, dialogs, loading, answer };
-  }
-
-  const changePassword = (ctrl: AccountCtrl) => {
-    ctrl.openModal();
-    ctrl.setPassword('current', DEMO_PASSWORD);
-    ctrl.setPassword('next', 'Changed+1');
-    ctrl.setPassword('confirm', 'Changed+1');
-    return ctrl.submitModal();
-  };
+  const held = heldProfile;
 
   it.each([
     // which save, outcome, delay, alerts at the delay, whether leaving still asks
@@ -353,22 +209,5 @@ describe('saving, timed', () => {
       ['alert', INVALID_FORM_TEXT],
     ]);
     expect(home.updateAccount).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, () => Promise<unknown>]>([
-    ['a failed load', () => Promise.reject(new Error('404'))],
-    ['an answer that is no record', async () => null],
-    ['a list for a record', async () => [CLIENT]],
-  ])('after %s: nothing to save, while the password can still be changed', async (_, getFullProfile) => {
-    const { ctrl, home, forgotPassword, dialogs, loading } = await held(getFullProfile);
-    expect(ctrl.state.status).toBe('error');
-    await ctrl.update();
-    expect(dialogs.calls).toEqual([{ kind: 'alert', ...NOTHING_TO_SAVE }]);
-    const changed = changePassword(ctrl);
-    await vi.advanceTimersByTimeAsync(800);
-    await changed;
-    expect(forgotPassword.updateCurrentClientPassword).toHaveBeenCalledWith('Changed+1');
-    expect(home.updateAccount).not.toHaveBeenCalled();
-    expect([ctrl.state.modalOpen, loading.calls, dialogs.calls.length]).toEqual([false, ['show', 'hide'], 1]);
   });
 });

@@ -1,5 +1,5 @@
-// The profile screen: the client's full record in a form, saved back whole, and the password change in a
-// dialog over it. The way to the payment card screen starts here.
+// The profile screen: the client's full record in a form, saved back whole. It owns the password dialog
+// over it (PasswordChangeCtrl), whose save sends the record too, and the way to the payment card screen.
 import { reactive } from 'vue';
 import type { ConfigValues } from '../config/profile.ts';
 import { STATE } from '../config/states.ts';
@@ -13,18 +13,15 @@ import type { SubLoginService } from '../service/sublogin.ts';
 import {
   FIELD_NAMES,
   PROFILE_FIELDS,
-  passwordProblem,
   profileProblem,
   textOf,
-  usable,
   type Autocomplete,
   type FieldRule,
-  type PasswordField,
-  type PasswordValues,
   type ProfileField,
 } from './account-rules.ts';
 import { UnsavedChangesGuard, snapshotText } from './guard.ts';
 import { NOTIFICATION_TITLE, ScreenLife, saveFailure, silent, type FailureAlert } from './kit.ts';
+import { PasswordChangeCtrl } from './PasswordChangeCtrl.ts';
 import { ScreenSave, type QuestionSave, type SavePlan } from './save.ts';
 
 /** A save's outcome (overlay hidden, snapshot renewed, or the failure alert) follows this long after. */
@@ -33,9 +30,6 @@ const SAVE_SETTLE_MS = 800;
 export const INVALID_FORM_TEXT = 'Unable to save changes. Please check your form. Error code: 1005';
 const INVALID_ALERT: FailureAlert = { title: NOTIFICATION_TITLE, message: INVALID_FORM_TEXT };
 const SAVE_FAILED_CODE = 998;
-export const PASSWORD_FAILED_TITLE = 'Password update failed';
-export const OLD_PASSWORD_WRONG = 'The old password provided is incorrect';
-export const NEW_PASSWORD_UNUSABLE = 'Please provide a valid password';
 
 export interface FieldView {
   readonly name: ProfileField;
@@ -63,16 +57,9 @@ export interface AccountDeps {
   toasts: Toasts;
 }
 
-const noPasswords = (): PasswordValues => ({ current: '', next: '', confirm: '' });
-const noneEdited = (): Record<PasswordField, boolean> => ({ current: false, next: false, confirm: false });
-
 /** A client record: an answer that is some other thing is never edited and written back. */
 const isRecord = (answer: unknown): answer is Client =>
   answer !== null && typeof answer === 'object' && !Array.isArray(answer);
-
-/** A change the service answered with `success` true; anything else leaves the stored password as it is. */
-const confirmed = (answer: unknown): boolean =>
-  answer !== null && typeof answer === 'object' && (answer as { success?: unknown }).success === true;
 
 export class AccountCtrl {
   readonly state = reactive({
@@ -81,21 +68,15 @@ export class AccountCtrl {
     /** Fields the user has changed: their messages show from then on. */
     edited: {} as Partial<Record<ProfileField, boolean>>,
     saveTried: false,
-    passwordShown: false,
     IsSublogin: false,
     region: '' as AccountDeps['config']['LOCAL_REGION'],
     didFilter: undefined as string | undefined,
-    modalOpen: false,
-    passwords: noPasswords(),
-    passwordEdited: noneEdited(),
   });
   private readonly life = new ScreenLife();
   /** The profile form's save: its button and the unsaved-changes question. */
   readonly saves: ScreenSave;
-  /** The password dialog's save: the change, then the profile as it stands. */
-  readonly passwordSave: ScreenSave;
-  /** The new password the dialog's checks passed, until its save takes it. */
-  private chosenPassword: string | undefined;
+  /** The password dialog, a second screen over this one. */
+  readonly password: PasswordChangeCtrl;
   private readonly guard: UnsavedChangesGuard;
 
   constructor(private readonly deps: AccountDeps) {
@@ -107,17 +88,17 @@ export class AccountCtrl {
       showProblems: () => (this.state.saveTried = true),
       plan: () => this.plan(),
     });
-    this.passwordSave = new ScreenSave(this.life, deps, {
-      holds: () => this.chosenPassword !== undefined,
-      plan: () => {
-        const password = this.chosenPassword!;
-        this.chosenPassword = undefined;
-        this.closeModal();
-        return this.plan(password);
+    const saving = () => this.saving;
+    this.password = new PasswordChangeCtrl(this.life, {
+      ...deps,
+      profile: {
+        get saving() {
+          return saving();
+        },
+        plan: () => this.plan(),
       },
     });
     const profile = this.saves;
-    const saving = () => this.saving;
     // Both saves send the profile: while either runs, a move is held, so the question's Save never sends
     // it a second time beside the dialog's.
     const question: QuestionSave = {
@@ -181,62 +162,8 @@ export class AccountCtrl {
     return this.deps.navigator.back();
   }
 
-  // --- the password dialog
-
-  openModal(): void {
-    this.state.modalOpen = true;
-  }
-
-  /** Hides the dialog; its fields are emptied, so no password stays in the screen's state. */
-  closeModal(): void {
-    this.state.modalOpen = false;
-    this.state.passwords = noPasswords();
-    this.state.passwordEdited = noneEdited();
-    this.state.passwordShown = false;
-  }
-
-  showPassword(): void {
-    this.state.passwordShown = true;
-  }
-
-  hidePassword(): void {
-    this.state.passwordShown = false;
-  }
-
-  setPassword(field: PasswordField, value: string): void {
-    this.state.passwords[field] = value;
-    this.state.passwordEdited[field] = true;
-  }
-
-  passwordMessage(field: PasswordField): string | undefined {
-    return this.state.passwordEdited[field] ? passwordProblem(field, this.state.passwords) : undefined;
-  }
-
-  /** The dialog's save button. Taps while its checks or its save are under way are ignored. */
-  readonly submitModal = this.life.oneAtATime(async () => {
-    if (this.saving) return;
-    const values = { ...this.state.passwords };
-    const stored = await this.life.keep(this.deps.security.decrypt(this.deps.session.sealedPassword));
-    const current = usable('current', values);
-    if (current === undefined || current !== stored) {
-      await this.deps.dialogs.alert(PASSWORD_FAILED_TITLE, OLD_PASSWORD_WRONG);
-      return;
-    }
-    const next = usable('next', values);
-    if (next === undefined || values.confirm !== next) {
-      await this.deps.dialogs.alert(PASSWORD_FAILED_TITLE, NEW_PASSWORD_UNUSABLE);
-      return;
-    }
-    this.chosenPassword = next;
-    try {
-      await this.passwordSave.fromButton();
-    } finally {
-      this.chosenPassword = undefined;
-    }
-  });
-
   dispose(): void {
-    this.closeModal();
+    this.password.closeModal();
     this.guard.dispose();
     this.life.dispose();
   }
@@ -245,7 +172,7 @@ export class AccountCtrl {
 
   /** Whether either save runs: both send the profile, so neither starts beside the other. */
   private get saving(): boolean {
-    return this.saves.busy || this.passwordSave.busy;
+    return this.saves.busy || this.password.busy;
   }
 
   private async load(): Promise<void> {
@@ -271,23 +198,10 @@ export class AccountCtrl {
   }
 
   /**
-   * The change is not awaited and neither outcome is shown. Once the service confirms it, the new password
-   * is stored for later renewals (the old one no longer signs in), even after the screen is left.
+   * Saves the record as it is now. Without a loaded record (the password dialog's save after a failed
+   * load) it sends nothing.
    */
-  private changePassword(password: string): void {
-    const { auth, forgotPassword } = this.deps;
-    const mark = auth.sessionMark;
-    forgotPassword
-      .updateCurrentClientPassword(password)
-      .then((answer) => (confirmed(answer) ? auth.storePassword(password, mark) : false))
-      .catch(silent('the password change reports neither success nor failure'));
-  }
-
-  /**
-   * Saves the record as it is now, after changing the password when one is given. Without a loaded record
-   * (the password dialog after a failed load) only the password is sent.
-   */
-  private plan(password?: string): SavePlan<unknown> {
+  private plan(): SavePlan<unknown> {
     const { home, session, auth } = this.deps;
     const client = this.state.client;
     // A copy: edits made while the request runs are not part of this save.
@@ -296,7 +210,6 @@ export class AccountCtrl {
     const mark = auth.sessionMark;
     return {
       send: async () => {
-        if (password !== undefined) this.changePassword(password);
         if (!record) return;
         await home.updateAccount(id, record);
         // The service now knows the main login by this address, so renewals must sign in with it. Stored
@@ -307,8 +220,7 @@ export class AccountCtrl {
       },
       settleMs: SAVE_SETTLE_MS,
       failure: saveFailure(SAVE_FAILED_CODE),
-      // The password change's own answer is not awaited (see changePassword): the toast says it was sent.
-      confirmation: password === undefined ? 'Profile saved' : 'Password change sent',
+      confirmation: 'Profile saved',
       saved: () => {
         // Edits typed under the overlay were not sent: they still count as unsaved.
         if (record && snapshotText(this.state.client) === snapshotText(record)) this.guard.take();

@@ -20,6 +20,7 @@ import {
   type CardField,
 } from './CardCtrl.ts';
 import { StoredSession } from '../service/session.ts';
+import { asksOnLeaving, deferred } from '../testing/screen-checks.ts';
 
 const { emulator, ctl } = useEmulator();
 
@@ -48,14 +49,6 @@ async function cardScreen(options: { loaded?: boolean } = {}) {
   });
   await vi.waitFor(() => expect(ctrl.state.status).not.toBe('loading'));
   return { ctrl, session, dialogs, loading, navigator };
-}
-
-/** Whether going back now asks about unsaved changes (a tap outside the question keeps the screen). */
-async function asksOnLeaving(screen: { navigator: FakeNavigator; dialogs: FakeDialogs }): Promise<boolean> {
-  const before = screen.dialogs.calls.length;
-  screen.dialogs.showAnswer = undefined;
-  await screen.navigator.back();
-  return screen.dialogs.calls.slice(before).some((c) => c.kind === 'show' && c.title === 'Warning');
 }
 
 const fill = (ctrl: CardCtrl, values: Partial<Record<CardField, string>>) => {
@@ -186,12 +179,6 @@ describe('saving the card', () => {
     expect(await asksOnLeaving(screen)).toBe(false);
   });
 });
-
-const deferred = <T>() => {
-  let resolve!: (value: T) => void, reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-};
 
 /** The card screen over a fake service whose card update answers when the test says. */
 async function heldCard(updateCard: (card: CardUpdate) => Promise<unknown>) {

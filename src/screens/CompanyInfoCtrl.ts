@@ -2,7 +2,7 @@
 // and the number's notes, saved for this number or, one number after the other, for all of them.
 import { reactive } from 'vue';
 import type { Field, TimeValue } from '../format/input-values.ts';
-import { byColumn, formatPhoneNumber, type DisplayLocale } from '../format/index.ts';
+import type { DisplayLocale } from '../format/index.ts';
 import type { Dialogs, LoadingOverlay, Navigator, Toasts } from '../platform/ports.ts';
 import {
   openWeek,
@@ -17,7 +17,8 @@ import { companyInfoUpdate, type OperatorNumber, type SettingsService } from '..
 import type { Session } from '../service/session.ts';
 import { snapshotText, UnsavedChangesGuard } from './guard.ts';
 import { saveFailure, ScreenLife, silent } from './kit.ts';
-import { eachNumberAlerts, SAVED, SAVED_FOR_ALL, saveForEach, ScreenSave } from './save.ts';
+import { runForAllAlerts } from './number-alerts.ts';
+import { SAVED, SAVED_FOR_ALL, saveForEach, ScreenSave } from './save.ts';
 
 const ERROR_CODES = { invalid: 2621, save: 2562, saveAll: 2596 } as const;
 
@@ -323,10 +324,9 @@ export class CompanyInfoCtrl {
     return { ClientID: this.clientId, DID: did, InfoMetaDataText: payload };
   }
 
-  /** A run's alerts name the numbers as the contacts list shows them: a contact by its name. */
-  private readonly runAlerts = eachNumberAlerts<OperatorNumber>(saveFailure(ERROR_CODES.saveAll), (n) =>
-    formatPhoneNumber(byColumn(n, 'did').trim() || n.DID, this.deps.locale),
-  );
+  private get runAlerts() {
+    return runForAllAlerts(ERROR_CODES.saveAll, this.deps.locale);
+  }
 
   private renewSnapshot(sent: unknown): void {
     this.renewingFrom = sent;

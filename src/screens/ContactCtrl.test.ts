@@ -12,6 +12,7 @@ import { SubscriptionService } from '../service/subscription.ts';
 import { MSG } from './contact-rules.ts';
 import { ADD_FAILED, ContactCtrl, postedBody, type ContactBody } from './ContactCtrl.ts';
 import { SAVE } from './guard.ts';
+import { deferred } from '../testing/screen-checks.ts';
 
 const LOCALE = { region: 'au', culture: 'en-au', currency: '$' } as const;
 const BLANK: ContactBody = { txtmsg_type: 'Email', user_status: 'DND', dnd_status: 'Unavailable' };
@@ -131,12 +132,6 @@ describe('ContactCtrl', () => {
     expect(navigator.currentState()).toBe('eventmenu.messages');
   });
 });
-
-const deferred = <T>() => {
-  let resolve!: (value: T) => void, reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-};
 
 describe('adding, timed', () => {
   beforeEach(() => void vi.useFakeTimers());

@@ -7,7 +7,16 @@ import type { NewContact, SettingsService } from '../service/settings.ts';
 import type { Session } from '../service/session.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import { SWITCH_LABEL } from './availability.ts';
-import { diversionRule, emailRule, fieldText, mobileRule, nameRule, type Rule } from './contact-rules.ts';
+import {
+  CONTACT_FIELDS,
+  diversionRule,
+  emailRule,
+  fieldText,
+  mobileRule,
+  nameRule,
+  type ContactField,
+  type Rule,
+} from './contact-rules.ts';
 import { UnsavedChangesGuard } from './guard.ts';
 import { NOTIFICATION_TITLE, ScreenLife, saveFailure, silent, type FailureAlert } from './kit.ts';
 import { ScreenSave, type SavePlan, type SaveRun } from './save.ts';
@@ -19,31 +28,11 @@ const ADD_ERROR_CODE = 2001;
 /** The overlay stays this long after the add's answer, whatever it was. */
 const ADD_SETTLE_MS = 800;
 
-export type ContactField =
-  | 'priority1'
-  | 'priority2'
-  | 'priority3'
-  | 'title'
-  | 'firstname'
-  | 'lastname'
-  | 'department'
-  | 'mobile'
-  | 'email';
-
 /** What the screen edits: the new contact body without the client id, which is set when it is sent. */
 export type ContactBody = Omit<NewContact, 'MB_customer_id'>;
 
-const OPTIONAL: readonly ContactField[] = [
-  'priority1',
-  'priority2',
-  'priority3',
-  'title',
-  'firstname',
-  'lastname',
-  'department',
-  'mobile',
-  'email',
-];
+/** Sent only when filled in: every field of the form. */
+const OPTIONAL: readonly ContactField[] = CONTACT_FIELDS;
 
 /** The body to post: the four fields always, the others only when filled in. */
 export function postedBody(body: ContactBody, clientId: string): NewContact {

@@ -1,4 +1,3 @@
-import Hashids from 'hashids';
 import { reactive } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BRANDS, type Brand } from '../config/brand-rows.ts';
@@ -9,16 +8,21 @@ import { BACK_PRIORITY } from '../platform/back-priority.ts';
 import { FakeAppEvents } from '../testing/fakes/app-events.ts';
 import { FakeDevice } from '../testing/fakes/device.ts';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
-import { FakeFacebookClient, type FakeFacebookAnswer } from '../testing/fakes/facebook.ts';
+import { FakeFacebookClient } from '../testing/fakes/facebook.ts';
 import { FakeGoogleClient } from '../testing/fakes/google.ts';
 import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { FakeNetwork } from '../testing/fakes/network.ts';
 import { FakePushClient } from '../testing/fakes/push.ts';
-import type { DeviceKind, FacebookClient, GoogleClient } from '../platform/ports.ts';
-import { UnavailableFacebookClient, UnavailableGoogleClient } from '../platform/social.ts';
+import { FakeSocialSignIn } from '../testing/fakes/social-sign-in.ts';
+import type { DeviceKind } from '../platform/ports.ts';
 import { DEMO_PASSWORD, DEMO_USER, startSession, useEmulator } from '../testing/fixtures.ts';
 import { Security } from '../service/security.ts';
+import {
+  SocialSignInService,
+  type SocialSignIn,
+  type SocialSignInResult,
+} from '../service/social-sign-in.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { FakeExternalPages } from '../testing/fakes/external-pages.ts';
 import type { ShellUi } from './contracts.ts';
@@ -26,25 +30,21 @@ import { pushSteps } from '../service/push-registration.ts';
 import {
   AUTH_FAILED_TITLE,
   ENTRY_SETTLE_DELAY_MS,
-  FACEBOOK_REFUSED,
-  GOOGLE_REFUSED,
   LoginCtrl,
   NO_CONNECTION_ALERT_DELAY_MS,
   PASSWORD_REFUSED,
+  SOCIAL_NEEDS_APP,
 } from './LoginCtrl.ts';
-import { getHashOutput } from './social-proof.ts';
 import { StoredSession } from '../service/session.ts';
 
 const { emulator, ctl } = useEmulator();
 afterEach(() => vi.useRealTimers());
 
-const SALT = buildSettings.invoicePublicUrlSalt;
 const security = new Security(buildSettings.credentialPassphrase);
 
 // The demo accounts' social ids (emulator/README.md).
 const FACEBOOK_ID = '10154372839201234';
 const GOOGLE_ID = '112233445566778899001';
-const UNLINKED_ID = '99990000011112222';
 
 const REGION_OF: Record<Brand, string> = {
   Tallora: 'au',
@@ -61,8 +61,8 @@ interface SetupOptions {
   stored?: Record<string, string>;
   device?: DeviceKind;
   connected?: boolean;
-  facebook?: FacebookClient;
-  google?: GoogleClient;
+  /** The social sign-in; by default the service over fake clients of the demo accounts. */
+  social?: SocialSignIn;
   navigator?: FakeNavigator;
   /** Changes the brand table the region choice switches to. */
   table?: (table: BrandTable) => BrandTable;
@@ -87,8 +87,15 @@ function setup(options: SetupOptions = {}) {
   const appEvents = new FakeAppEvents();
   // The logo area's full height, as the shell starts it.
   const ui: ShellUi = reactive({ loginLogoHeight: 244 });
-  const facebook = options.facebook ?? new FakeFacebookClient();
-  const google = options.google ?? new FakeGoogleClient();
+  const social =
+    options.social ??
+    new SocialSignInService({
+      facebook: new FakeFacebookClient(FakeFacebookClient.connected(FACEBOOK_ID)),
+      google: new FakeGoogleClient(GOOGLE_ID),
+      auth,
+      config,
+      available: true,
+    });
   const subscriptions = new SubscriptionService({ http });
   /** Every main-subscription request made: awaiting them lets their handling run first. */
   const answers: Promise<unknown>[] = [];
@@ -111,8 +118,7 @@ function setup(options: SetupOptions = {}) {
     loading,
     network: new FakeNetwork(options.connected ?? true),
     external,
-    facebook,
-    google,
+    social,
     appEvents,
     ui,
     applyRegionProfile: (region) => applyRegionProfile(region, config, table),
@@ -129,8 +135,6 @@ function setup(options: SetupOptions = {}) {
     external,
     appEvents,
     ui,
-    facebook,
-    google,
   };
 }
 
@@ -298,145 +302,116 @@ describe('password sign-in', () => {
 });
 
 describe('social sign-in', () => {
-  // The refusals word for word as the service's users know them, so the screen's constants cannot drift.
   it.each([
+    ['Facebook', (s: Setup) => s.ctrl.facebookSignIn(), false],
+    ['Google', (s: Setup) => s.ctrl.googleSignIn(), true],
+  ])(
+    'signs in with %s and opens home; only Google shows an overlay of its own',
+    async (_, signIn, overlay) => {
+      const s = setup({ reseller: 'Tallora' });
+      await signIn(s);
+      expect(s.loading.calls.includes('show')).toBe(overlay);
+      expect(s.loading.visible).toBe(false);
+      wentHome(s);
+      expect(s.store.get('access_token')).toBeTruthy();
+      await Promise.allSettled(s.answers);
+      expect(s.store.get('account_type')).toBe('MA');
+    },
+  );
+
+  const FACEBOOK = (s: Setup) => s.ctrl.facebookSignIn();
+  const GOOGLE = (s: Setup) => s.ctrl.googleSignIn();
+  const failed = (step: 'facebook' | 'googleSilent' | 'googleDisconnect' | 'googleLogin', failure: unknown) =>
+    ({ kind: 'failed', step, failure }) as const;
+
+  // The texts word for word as the service's users know them, so the screen's constants cannot drift.
+  it.each<[string, (s: Setup) => Promise<void>, SocialSignInResult, string | undefined, string]>([
+    // how it ended, the dialog's kind (none: nothing is said) and text
     [
-      'Facebook',
-      (s: ReturnType<typeof setup>) => s.ctrl.facebookSignIn(),
-      { facebook: new FakeFacebookClient(FakeFacebookClient.connected(UNLINKED_ID)) },
+      'Facebook: refused by the service',
+      FACEBOOK,
+      { kind: 'refused' },
+      'alert',
       'Please check if your facebook account has been authorised to log in to your account.',
     ],
     [
-      'Google',
-      (s: ReturnType<typeof setup>) => s.ctrl.googleSignIn(),
-      {
-        google: Object.assign(new FakeGoogleClient(GOOGLE_ID), {
-          interactive: FakeGoogleClient.signedIn(UNLINKED_ID),
-        }),
-      },
+      'Google: refused by the service',
+      GOOGLE,
+      { kind: 'refused' },
+      'alert',
       'Please check if your google account has been authorised to log in to your account.',
     ],
-  ])('a %s account the service refuses gets the alert as written', async (_, signIn, clients, text) => {
-    const s = setup({ reseller: 'Tallora', ...clients });
-    await signIn(s);
-    expect(s.dialogs.calls).toEqual([
-      { kind: 'alert', title: 'ERROR: Authentication failed', message: text },
-    ]);
-  });
-
-  const fb = (answer: FakeFacebookAnswer) => new FakeFacebookClient(answer);
-
-  it('signs in with Facebook without an overlay of its own, asking for the profile and e-mail', async () => {
-    const facebook = fb(FakeFacebookClient.connected(FACEBOOK_ID));
-    const s = setup({ reseller: 'Tallora', facebook });
-    await s.ctrl.facebookSignIn();
-    expect(facebook.logins).toEqual([['public_profile', 'email']]);
-    expect(s.loading.calls).not.toContain('show');
-    wentHome(s);
-    expect(s.store.get('email')).toBe('client@tallora.test');
-    await Promise.allSettled(s.answers);
-    expect(s.store.get('account_type')).toBe('MA');
-  });
-
-  it.each([
-    // what Facebook does, the dialog shown (none for a failure or cancel at Facebook)
-    ['refused by the service', FakeFacebookClient.connected(UNLINKED_ID), 'alert', FACEBOOK_REFUSED],
-    ['cancelled', { ok: false, failure: 'User cancelled dialog' }, undefined, undefined],
-    ['answered without a user', { ok: true, value: { status: 'unknown' } }, undefined, undefined],
-    ['not callable', { rejects: { errorCode: '4201' } }, 'messageBox', '{"errorCode":"4201"}'],
+    ['Facebook: cancelled or failed at Facebook', FACEBOOK, { kind: 'cancelled' }, undefined, ''],
+    ['Google: cancelled (12501)', GOOGLE, { kind: 'cancelled' }, undefined, ''],
     [
-      'not callable in a browser',
-      'browser',
+      'Facebook: not callable',
+      FACEBOOK,
+      failed('facebook', { errorCode: '4201' }),
       'messageBox',
-      '{"name":"SocialSignInUnavailable","message":"Facebook sign-in needs the phone app; it is not available here."}',
+      '{"errorCode":"4201"}',
     ],
-  ] as const)('Facebook %s', async (_what, answer, kind, message) => {
-    const facebook = answer === 'browser' ? new UnavailableFacebookClient() : fb(answer);
-    const s = setup({ reseller: 'Tallora', facebook });
-    await s.ctrl.facebookSignIn();
-    const expected =
-      kind === 'alert' ? { kind, title: AUTH_FAILED_TITLE, message } : { kind, title: '', message };
-    expect(s.dialogs.calls).toEqual(kind ? [expected] : []);
-    stayed(s);
-  });
-
-  it.each([
-    // the silent attempt's answer, the calls made
-    ['nobody signed in: straight to the interactive login', false, ['trySilentLogin', 'login']],
-    ['an account signed in: let go first', true, ['trySilentLogin', 'disconnect', 'login']],
-  ])('signs in with Google, %s', async (_what, silentOk, ops) => {
-    const google = new FakeGoogleClient(GOOGLE_ID);
-    if (silentOk) google.silent = FakeGoogleClient.signedIn(GOOGLE_ID);
-    const s = setup({ reseller: 'Tallora', google });
-    await s.ctrl.googleSignIn();
-    expect(google.ops()).toEqual(ops);
-    expect(google.calls[0]).toEqual({ op: 'trySilentLogin', options: { offline: false } });
-    expect(google.calls.at(-1)).toEqual({ op: 'login', options: { offline: true, selectAccount: true } });
-    expect(s.loading.calls).toEqual(['show', 'hide']);
-    wentHome(s);
-    expect((await tokenPaths()).at(-1)).toBe('/au/tallora/api/GetAuthToken');
-  });
-
-  type GoogleCase = (g: FakeGoogleClient) => void;
-  it.each<[string, GoogleCase, string | undefined]>([
-    ['the service refuses', (g) => (g.interactive = FakeGoogleClient.signedIn(UNLINKED_ID)), undefined],
     [
-      'the disconnect fails',
-      (g) => {
-        g.silent = FakeGoogleClient.signedIn(GOOGLE_ID);
-        g.disconnectFailure = 'disconnect failed';
-      },
+      'Google: the disconnect fails',
+      GOOGLE,
+      failed('googleDisconnect', 'disconnect failed'),
+      'messageBox',
       'error 97: "disconnect failed"',
     ],
     [
-      'the silent attempt cannot be made',
-      (g) => (g.silent = { rejects: { code: 8 } }),
+      'Google: the silent attempt cannot be made',
+      GOOGLE,
+      failed('googleSilent', { code: 8 }),
+      'messageBox',
       'error 112: {"code":8}',
     ],
-    ['the login fails', (g) => (g.interactive = { ok: false, failure: 10 }), 'error 147: 10'],
+    ['Google: the login fails', GOOGLE, failed('googleLogin', 10), 'messageBox', 'error 147: 10'],
     [
-      'the login fails with a text',
-      (g) => (g.interactive = { ok: false, failure: 'sign in failed' }),
+      'Google: the login fails with a text',
+      GOOGLE,
+      failed('googleLogin', 'sign in failed'),
+      'messageBox',
       'error 147: "sign in failed"',
     ],
-    ['the user cancels (number)', (g) => (g.interactive = { ok: false, failure: 12501 }), ''],
-    ['the user cancels (text)', (g) => (g.interactive = { ok: false, failure: '12501' }), ''],
-  ])('Google: %s', async (_what, arrange, message) => {
-    const google = new FakeGoogleClient(GOOGLE_ID);
-    arrange(google);
-    const s = setup({ reseller: 'Tallora', google });
-    await s.ctrl.googleSignIn();
-    if (message === undefined) {
-      expect(s.dialogs.calls).toEqual([{ kind: 'alert', title: AUTH_FAILED_TITLE, message: GOOGLE_REFUSED }]);
-    } else {
-      expect(s.dialogs.calls).toEqual(message ? [{ kind: 'messageBox', title: '', message }] : []);
-    }
+    [
+      'Google: an Error for a failure',
+      GOOGLE,
+      failed('googleLogin', new TypeError('no plugin')),
+      'messageBox',
+      'error 147: {"name":"TypeError","message":"no plugin"}',
+    ],
+  ])('%s', async (_what, signIn, result, kind, message) => {
+    const s = setup({ reseller: 'Tallora', social: new FakeSocialSignIn(result) });
+    await signIn(s);
+    const title = kind === 'alert' ? AUTH_FAILED_TITLE : '';
+    expect(s.dialogs.calls).toEqual(kind ? [{ kind, title, message }] : []);
     stayed(s);
     expect(s.store.get('access_token')).toBeUndefined();
   });
 
-  it('reports the browser, where Google sign-in cannot run, as a client that cannot be called', async () => {
-    const s = setup({ reseller: 'Tallora', google: new UnavailableGoogleClient() });
-    await s.ctrl.googleSignIn();
-    expect(s.dialogs.calls.map((c) => c.message)).toEqual([
-      'error 112: {"name":"SocialSignInUnavailable","message":"Google sign-in needs the phone app; it is not available here."}',
-    ]);
-    stayed(s);
-  });
-
   it.each([
-    // provider id, the nine digits encoded
-    ['123456789012', 123489012],
-    ['1234567', 123434567], // shorter than nine: the pieces overlap
-    [FACEBOOK_ID, 101501234],
-  ])('proves id %s with the Hashids of %i under the salt', (id, digits) => {
-    const proof = getHashOutput(id, SALT);
-    expect(new Hashids(SALT).decode(proof)).toEqual([digits]);
-    expect(getHashOutput(id, '0'.repeat(40))).not.toBe(proof);
-  });
+    ['Facebook', FACEBOOK],
+    ['Google', GOOGLE],
+  ])(
+    'in a browser, says under the buttons and on %s that it needs the phone app',
+    async (provider, signIn) => {
+      const social = new FakeSocialSignIn({ kind: 'unavailable' }, false);
+      const s = setup({ reseller: 'Tallora', social });
+      expect(s.ctrl.socialNote).toBe(SOCIAL_NEEDS_APP);
+      await signIn(s);
+      expect(s.dialogs.calls).toEqual([
+        {
+          kind: 'alert',
+          title: 'Phone app needed',
+          message: `${provider} sign-in needs the phone app. Here, please log in with your e-mail address and password.`,
+        },
+      ]);
+      expect(s.loading.calls).not.toContain('show');
+      stayed(s);
+    },
+  );
 
-  it('gives no proof for an id that is not all digits', () => {
-    expect(getHashOutput('12ab5678901', SALT)).toBe('');
+  it('says nothing of the phone app where the providers can be reached', () => {
+    expect(setup({ reseller: 'Tallora' }).ctrl.socialNote).toBeUndefined();
   });
 });
 

@@ -1,6 +1,7 @@
 // The login screen: sign-in with e-mail and password or (one brand) a Facebook or Google account, the common
 // steps after any sign-in, the region choice of the brand that sells in several regions, and the ways out to
-// the sign-up page and the password reset.
+// the sign-up page and the password reset. The social sign-in itself is the service's (social-sign-in.ts):
+// the screen shows its overlay, its dialogs and the move home.
 import { reactive, watch } from 'vue';
 import { brandLogo, brandLook, loginThemeClasses, type BrandLook } from '../config/brand-looks.ts';
 import type { Region } from '../config/brand-rows.ts';
@@ -10,43 +11,49 @@ import { BACK_PRIORITY } from '../platform/back-priority.ts';
 import type {
   AppEvents,
   Dialogs,
-  FacebookClient,
-  GoogleClient,
-  GoogleUser,
   KeyValueStore,
   LoadingOverlay,
   Navigator,
   Network,
-  SignInOutcome,
   Unsubscribe,
 } from '../platform/ports.ts';
 import type { AuthService } from '../service/auth.ts';
 import type { Session } from '../service/session.ts';
 import type { Security } from '../service/security.ts';
+import type { SocialSignIn, SocialSignInResult, SocialStep } from '../service/social-sign-in.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import type { ExternalPages } from './contracts.ts';
 import type { ShellUi } from './contracts.ts';
 import type { PushSteps } from '../service/push-registration.ts';
 import { NOTIFICATION_TITLE, ScreenLife } from './kit.ts';
 
-/** After entry: the region indicator appears and the logo area moves into place. */
 /** A region chosen whose profile this build cannot serve. */
 const REGION_UNAVAILABLE = 'The service is not available in this region.';
 
+/** After entry: the region indicator appears and the logo area moves into place. */
 export const ENTRY_SETTLE_DELAY_MS = 500;
 export const NO_CONNECTION_ALERT_DELAY_MS = 100;
 const ENTER_KEY_CODE = 13;
 
 export const AUTH_FAILED_TITLE = 'ERROR: Authentication failed';
 export const PASSWORD_REFUSED = 'Please check your email address & password and try again.';
-export const FACEBOOK_REFUSED =
+const FACEBOOK_REFUSED =
   'Please check if your facebook account has been authorised to log in to your account.';
-export const GOOGLE_REFUSED =
-  'Please check if your google account has been authorised to log in to your account.';
+const GOOGLE_REFUSED = 'Please check if your google account has been authorised to log in to your account.';
 
-const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
-/** The Google client's failure value when the user went back to the app without choosing an account. */
-const GOOGLE_CANCELLED = 12501;
+/** Said under the social buttons where they cannot work (a browser), and again when one is tapped there. */
+export const SOCIAL_NEEDS_APP = 'Facebook and Google sign-in need the phone app.';
+const SOCIAL_UNAVAILABLE_TITLE = 'Phone app needed';
+const socialUnavailable = (provider: 'Facebook' | 'Google') =>
+  `${provider} sign-in needs the phone app. Here, please log in with your e-mail address and password.`;
+
+/** What the message box of a failed provider step starts with, before the failure as JSON text. */
+const STEP_CODES: Readonly<Record<SocialStep, string>> = {
+  facebook: '',
+  googleSilent: 'error 112: ',
+  googleDisconnect: 'error 97: ',
+  googleLogin: 'error 147: ',
+};
 
 /** Logo area of the brand with the region choice once in place; others keep their theme's layout. */
 const REGION_BRAND_LOGO = { height: '160px', marginTop: '30px' } as const;
@@ -89,17 +96,13 @@ function failureJson(failure: unknown): string {
   }
 }
 
-function isGoogleCancel(failure: unknown): boolean {
-  return failure === GOOGLE_CANCELLED || failure === String(GOOGLE_CANCELLED);
-}
-
 export interface LoginDeps {
-  config: Pick<ConfigValues, 'RESELLER' | 'LOCAL_VANT_API_SALT'>;
+  config: Pick<ConfigValues, 'RESELLER'>;
   store: KeyValueStore;
   /** Who signed in last: the user name and the sealed password the form starts with. */
   session: Pick<Session, 'userName' | 'sealedPassword'>;
   security: Pick<Security, 'decrypt'>;
-  auth: Pick<AuthService, 'login' | 'GetAuthToken'>;
+  auth: Pick<AuthService, 'login'>;
   subscription: Pick<SubscriptionService, 'getMainType'>;
   push: Pick<PushSteps, 'afterSignIn'>;
   navigator: Navigator;
@@ -107,8 +110,8 @@ export interface LoginDeps {
   loading: LoadingOverlay;
   network: Network;
   external: Pick<ExternalPages, 'openSignup'>;
-  facebook: FacebookClient;
-  google: GoogleClient;
+  /** Facebook and Google sign-in, for the brand that offers them. */
+  social: SocialSignIn;
   appEvents: Pick<AppEvents, 'onBackButton'>;
   /** The shell's view state: the logo area's height while the keyboard is shown and after it hides. */
   ui: Readonly<ShellUi>;
@@ -166,6 +169,11 @@ export class LoginCtrl {
     return this.look.social;
   }
 
+  /** Where the social buttons cannot work (a browser), the words that say so under them. */
+  get socialNote(): string | undefined {
+    return this.deps.social.available ? undefined : SOCIAL_NEEDS_APP;
+  }
+
   get logo(): string | undefined {
     return brandLogo(this.reseller);
   }
@@ -221,69 +229,16 @@ export class LoginCtrl {
   /** Facebook shows its own progress: no overlay here. */
   async facebookSignIn(): Promise<void> {
     await this.signIn(async () => {
-      let outcome;
-      try {
-        outcome = await this.deps.facebook.login([...FACEBOOK_PERMISSIONS]);
-      } catch (failure) {
-        await this.messageBox(failureJson(failure));
-        return;
-      }
-      const userID = outcome.ok ? outcome.value.authResponse?.userID : undefined;
-      if (!userID) {
-        // Cancelled or failed at Facebook: the user knows already; nothing to say.
-        await this.deps.loading.hide();
-        return;
-      }
-      await this.socialSignIn('facebook', userID, FACEBOOK_REFUSED);
+      await this.socialEnded('Facebook', await this.deps.social.facebookSignIn(), FACEBOOK_REFUSED);
     });
   }
 
-  /** A silent attempt first, so that the user picks the account every time: a found account is let go. */
+  /** Under the overlay, from the silent attempt to the end; none where it cannot run at all. */
   async googleSignIn(): Promise<void> {
     await this.signIn(async () => {
-      void this.deps.loading.show();
-      let silent: SignInOutcome<GoogleUser>;
-      try {
-        silent = await this.deps.google.trySilentLogin({ offline: false });
-      } catch (failure) {
-        await this.messageBox(`error 112: ${failureJson(failure)}`);
-        return;
-      }
-      if (silent.ok) {
-        try {
-          await this.deps.google.disconnect();
-        } catch (failure) {
-          await this.messageBox(`error 97: ${failureJson(failure)}`);
-          return;
-        }
-      }
-      await this.LoginToGoogle();
+      if (this.deps.social.available) void this.deps.loading.show();
+      await this.socialEnded('Google', await this.deps.social.googleSignIn(), GOOGLE_REFUSED);
     });
-  }
-
-  /** The interactive Google login; the overlay is shown already. */
-  async LoginToGoogle(): Promise<void> {
-    let outcome: SignInOutcome<GoogleUser>;
-    try {
-      outcome = await this.deps.google.login({ offline: true, selectAccount: true });
-    } catch (failure) {
-      // A client that cannot be called fails the login like any other failure.
-      outcome = { ok: false, failure };
-    }
-    if (!outcome.ok) {
-      if (isGoogleCancel(outcome.failure)) {
-        await this.deps.loading.hide();
-        return;
-      }
-      await this.messageBox(`error 147: ${failureJson(outcome.failure)}`);
-      return;
-    }
-    await this.socialSignIn('google', outcome.value.userId, GOOGLE_REFUSED);
-  }
-
-  private async getHashOutput(providerId: string): Promise<string> {
-    const { getHashOutput } = await import('./social-proof.ts');
-    return getHashOutput(providerId, this.deps.config.LOCAL_VANT_API_SALT);
   }
 
   /**
@@ -349,18 +304,29 @@ export class LoginCtrl {
     if (plain && this.state.data.password === '') this.state.data.password = plain;
   }
 
-  private async socialSignIn(
-    provider: 'facebook' | 'google',
-    providerId: string,
+  /** What the user meets once a social sign-in has ended. */
+  private async socialEnded(
+    provider: 'Facebook' | 'Google',
+    result: SocialSignInResult,
     refusal: string,
   ): Promise<void> {
-    try {
-      await this.deps.auth.GetAuthToken(provider, providerId, await this.getHashOutput(providerId));
-    } catch {
-      await this.refused(refusal);
-      return;
+    switch (result.kind) {
+      case 'signedIn':
+        return this.SignInAndGoToHomePage();
+      case 'refused':
+        return this.refused(refusal);
+      case 'cancelled':
+        // The user ended it at the provider: nothing to say.
+        await this.deps.loading.hide();
+        return;
+      case 'unavailable':
+        await this.deps.loading.hide();
+        if (this.life.alive)
+          await this.deps.dialogs.alert(SOCIAL_UNAVAILABLE_TITLE, socialUnavailable(provider));
+        return;
+      case 'failed':
+        return this.messageBox(STEP_CODES[result.step] + failureJson(result.failure));
     }
-    await this.SignInAndGoToHomePage();
   }
 
   private async refused(text: string): Promise<void> {

@@ -2,7 +2,7 @@
 // number alone or, one number after the other, for every receptionist number and contact of the client.
 import { reactive } from 'vue';
 import type { ConfigValues } from '../config/profile.ts';
-import { byColumn, formatPhoneNumber, type DisplayLocale } from '../format/index.ts';
+import type { DisplayLocale } from '../format/index.ts';
 import { telAddress } from '../format/notes.ts';
 import type { Dialogs, LoadingOverlay, Navigator, Toasts } from '../platform/ports.ts';
 import { readFieldsMetaData, writeFieldsMetaData } from '../service/message-fields-payload.ts';
@@ -11,7 +11,8 @@ import { fieldsGlobalUpdate, type OperatorNumber, type SettingsService } from '.
 import type { ExternalPages } from './contracts.ts';
 import { UnsavedChangesGuard } from './guard.ts';
 import { saveFailure, ScreenLife, silent } from './kit.ts';
-import { eachNumberAlerts, SAVED, SAVED_FOR_ALL, saveForEach, ScreenSave } from './save.ts';
+import { runForAllAlerts } from './number-alerts.ts';
+import { SAVED, SAVED_FOR_ALL, saveForEach, ScreenSave } from './save.ts';
 
 const ERROR_CODES = { save: 2175, saveAll: 2210 } as const;
 
@@ -304,10 +305,9 @@ export class MessageFieldsCtrl {
     );
   }
 
-  /** A run's alerts name the numbers as the contacts list shows them: a contact by its name. */
-  private readonly runAlerts = eachNumberAlerts<OperatorNumber>(saveFailure(ERROR_CODES.saveAll), (n) =>
-    formatPhoneNumber(byColumn(n, 'did').trim() || n.DID, this.deps.locale),
-  );
+  private get runAlerts() {
+    return runForAllAlerts(ERROR_CODES.saveAll, this.deps.locale);
+  }
 
   private renewSnapshots(sent: SavedValues): void {
     this.renewingFrom = sent;

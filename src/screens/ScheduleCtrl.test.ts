@@ -12,6 +12,7 @@ import {
 import { DISCARD, SAVE, UNSAVED_TITLE } from './guard.ts';
 import { ADD_FAILURE, type ScheduleCtrl } from './ScheduleCtrl.ts';
 import { OTHER, START_PASSED } from './schedule-form.ts';
+import { deferred } from '../testing/screen-checks.ts';
 
 /** 2030-05-04 09:07:00 on the device's own clock. */
 const localTime = (text: string) => {
@@ -21,12 +22,6 @@ const localTime = (text: string) => {
 
 const sentBody = (s: ReturnType<typeof setup>['schedules']): ScheduleBody | undefined =>
   s.addSchedule.mock.calls[0]?.[0];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -18,6 +18,7 @@ import {
   type SettingsDetailDeps,
 } from './SettingsDetailCtrl.ts';
 import { StoredSession } from '../service/session.ts';
+import { deferred } from '../testing/screen-checks.ts';
 
 const LOCALE = { region: 'au', culture: 'en-au', currency: '$' } as const;
 
@@ -145,15 +146,43 @@ describe('number detail rules', () => {
     expect(dialogs.calls).toEqual([]);
   });
 
-  it('a failed load leaves the empty kind-O layout and asks nothing on leaving', async () => {
-    const { ctrl, navigator, dialogs } = detail('0291234567', {
-      getDetails: vi.fn(() => Promise.reject(new Error('500'))),
-      updateContact: vi.fn(),
-    });
-    await new Promise((r) => setTimeout(r, 0));
-    expect([ctrl.loaded, ctrl.state.kind, ctrl.header]).toEqual([false, 'O', '']);
-    await navigator.back();
-    expect(dialogs.calls).toEqual([]);
+  it.each([
+    ['a number', '0291234567', 'Phone Number Settings'],
+    ['a contact', '1000024611', 'Contact Settings'],
+  ])(
+    'a failed load of %s says so under its title, with no alert, and asks nothing on leaving',
+    async (_, did, title) => {
+      const { ctrl, navigator, dialogs } = detail(did, {
+        getDetails: vi.fn(() => Promise.reject(new Error('500'))),
+        updateContact: vi.fn(),
+      });
+      expect([ctrl.loading, ctrl.title]).toEqual([true, title]);
+      await vi.waitFor(() => expect(ctrl.failed).toBe(true));
+      expect([ctrl.loaded, ctrl.loading, ctrl.header, ctrl.title]).toEqual([false, false, '', title]);
+      expect(dialogs.calls).toEqual([]);
+      await navigator.back();
+      expect(dialogs.calls).toEqual([]);
+    },
+  );
+
+  it('"Try again" after a failed load loads the record anew and shows it', async () => {
+    const record = { DID: '0291234567', did_type: 'O', user_status: 'A' } as GreetingData;
+    const getDetails = vi.fn().mockRejectedValueOnce(new Error('500')).mockResolvedValueOnce(record);
+    const { ctrl } = detail('0291234567', { getDetails, updateContact: vi.fn() });
+    await vi.waitFor(() => expect(ctrl.failed).toBe(true));
+    const again = ctrl.tryAgain();
+    expect(ctrl.loading).toBe(true);
+    await again;
+    expect([ctrl.loaded, ctrl.failed, ctrl.header, ctrl.state.available]).toEqual([
+      true,
+      false,
+      '(02) 9123 4567',
+      true,
+    ]);
+    expect(getDetails).toHaveBeenCalledTimes(2);
+    // Once loaded, there is nothing to try again.
+    await ctrl.tryAgain();
+    expect(getDetails).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -224,12 +253,6 @@ describe('SettingsDetailCtrl against the emulator', () => {
     expect((await ctl.journal()).filter((r) => r.method === 'PUT')).toEqual([]);
   });
 });
-
-const deferred = <T>() => {
-  let resolve!: (value: T) => void, reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-};
 
 describe('saving the number', () => {
   beforeEach(() => void vi.useFakeTimers());
@@ -343,7 +366,7 @@ describe('saving the number', () => {
       updateContact,
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.loaded).toBe(false);
+    expect([ctrl.loaded, ctrl.failed]).toEqual([false, true]);
     await ctrl.save();
     expect(dialogs.calls).toEqual([{ kind: 'alert', ...NOTHING_TO_SAVE }]);
     expect(updateContact).not.toHaveBeenCalled();

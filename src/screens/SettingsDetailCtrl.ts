@@ -1,6 +1,7 @@
 // The settings of one number or contact: availability and reason, diversions, contact details and
 // greeting, message forwarding, voicemail PIN. The whole record goes back on save, every loaded field
-// included; leaving with unsaved edits asks first.
+// included; leaving with unsaved edits asks first. Until the record is there the screen holds nothing to
+// show or save; a failed load says so and can be tried again.
 import { reactive } from 'vue';
 import { STATE } from '../config/states.ts';
 import { formatPhoneNumber, type DisplayLocale } from '../format/index.ts';
@@ -16,6 +17,7 @@ import {
   mobileRule,
   nameRule,
   pinRule,
+  type ContactField,
   type Rule,
 } from './contact-rules.ts';
 import {
@@ -27,12 +29,13 @@ import {
   isRecordOf,
 } from './availability.ts';
 import { UnsavedChangesGuard, snapshotText } from './guard.ts';
-import { NOTIFICATION_TITLE, ScreenLife, saveFailure, silent, type FailureAlert } from './kit.ts';
+import { NOTIFICATION_TITLE, ScreenLife, saveFailure, type FailureAlert, type PartStatus } from './kit.ts';
 import { ScreenSave, type SavePlan } from './save.ts';
 
 export { OTHER, REASONS };
 export const FORWARDING = ['Email', 'SMS', 'Email & SMS'] as const;
 export const INVALID_FORM = 'Some fields have invalid input.';
+const LOAD_FAILED_TEXT = 'The settings of this number could not be loaded, so there is nothing to save yet.';
 const INVALID_ALERT: FailureAlert = { title: NOTIFICATION_TITLE, message: INVALID_FORM };
 const SAVE_ERROR_CODE = 1861;
 /** The overlay stays this long after the save's answer, whatever it was. */
@@ -40,19 +43,7 @@ const SAVE_SETTLE_MS = 800;
 const DISPLAY_NAME_MAX = 20;
 const ME_TYPES: ReadonlySet<string> = new Set(['ME', 'MC']);
 
-export type DetailField =
-  | 'priority1'
-  | 'priority2'
-  | 'priority3'
-  | 'title'
-  | 'firstname'
-  | 'lastname'
-  | 'department'
-  | 'operator_greeting'
-  | 'mobile'
-  | 'email'
-  | 'tel_pin'
-  | 'fax';
+export type DetailField = ContactField | 'operator_greeting' | 'tel_pin' | 'fax';
 
 export interface OptionEntry {
   readonly label: 'Schedules' | 'Message Fields' | 'Company Info';
@@ -101,6 +92,8 @@ export class SettingsDetailCtrl {
   readonly guard: UnsavedChangesGuard;
 
   readonly state = reactive({
+    /** The record's load: placeholders while 'loading', the message and "Try again" once 'failed'. */
+    status: 'loading' as PartStatus,
     record: undefined as GreetingData | undefined,
     kind: 'O' as string,
     contact: false,
@@ -134,8 +127,20 @@ export class SettingsDetailCtrl {
     return this.state.record !== undefined;
   }
 
+  get loading(): boolean {
+    return this.state.status === 'loading';
+  }
+
+  get failed(): boolean {
+    return this.state.status === 'failed';
+  }
+
+  readonly failedText = LOAD_FAILED_TEXT;
+
+  /** The route's DID tells a contact before its record is there, so the title never changes under the user. */
   get title(): string {
-    return this.state.contact ? 'Contact Settings' : 'Phone Number Settings';
+    const contact = this.loaded ? this.state.contact : this.deps.did.startsWith('10');
+    return contact ? 'Contact Settings' : 'Phone Number Settings';
   }
 
   get header(): string {
@@ -182,6 +187,12 @@ export class SettingsDetailCtrl {
       tel_pin: (o && !contact) || kind === 'V',
       fax: kind === 'D',
     };
+  }
+
+  /** The heading over the e-mail field of a voicemail or fax number; none for other kinds. */
+  get emailHeading(): string | undefined {
+    if (this.state.kind === 'V') return 'Send Voicemail to Email Address';
+    return this.state.kind === 'F' ? 'Send Fax to Email Address' : undefined;
   }
 
   get showReason(): boolean {
@@ -276,16 +287,28 @@ export class SettingsDetailCtrl {
   /** The save button and the go key: with the form's validity at the time of the tap. */
   readonly save = () => this.saves.fromButton();
 
+  /** "Try again" after a failed load: loads the record anew. */
+  readonly tryAgain = this.life.oneAtATime(async () => {
+    if (this.state.status === 'failed') await this.load();
+  });
+
   dispose(): void {
     this.guard.dispose();
     this.life.dispose();
   }
 
   private async load(): Promise<void> {
-    const record = await this.life
-      .keep(this.deps.settings.getDetails(this.deps.did))
-      .catch(silent('a failed load shows nothing: the empty layout stays, with no record'));
-    if (!record || !isRecordOf(record, this.deps.did)) return;
+    this.state.status = 'loading';
+    let record: GreetingData | undefined;
+    try {
+      record = await this.life.keep(this.deps.settings.getDetails(this.deps.did));
+    } catch {
+      record = undefined;
+    }
+    if (!record || !isRecordOf(record, this.deps.did)) {
+      this.state.status = 'failed';
+      return;
+    }
     const reason = record.dnd_status ?? '';
     Object.assign(this.state, {
       kind: record.did_type,
@@ -299,6 +322,7 @@ export class SettingsDetailCtrl {
     });
     if (!(REASONS as readonly string[]).includes(reason)) this.state.reason = OTHER;
     this.state.record = record;
+    this.state.status = 'done';
     this.guard.take();
   }
 

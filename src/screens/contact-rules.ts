@@ -46,6 +46,20 @@ const NAME_MAX = 50;
 export const GREETING_MAX = 200;
 const DIVERT_MIN = 10;
 
+/** The fields the number detail and add contact screens share for receptionist numbers and contacts. */
+export const CONTACT_FIELDS = [
+  'priority1',
+  'priority2',
+  'priority3',
+  'title',
+  'firstname',
+  'lastname',
+  'department',
+  'mobile',
+  'email',
+] as const;
+export type ContactField = (typeof CONTACT_FIELDS)[number];
+
 export type Rule = (text: string) => string | undefined;
 export type Screen = 'detail' | 'add';
 

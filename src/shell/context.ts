@@ -7,8 +7,6 @@ import type {
   Badge,
   Device,
   Dialogs,
-  FacebookClient,
-  GoogleClient,
   KeyValueStore,
   LoadingOverlay,
   Navigator,
@@ -21,6 +19,7 @@ import type { Security } from '../service/security.ts';
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
 import type { Session } from '../service/session.ts';
 import type { SignedInServices } from '../service/signed-in.ts';
+import type { SocialSignIn } from '../service/social-sign-in.ts';
 import type { SubscriptionService } from '../service/subscription.ts';
 import type { EventBus } from '../platform/event-bus.ts';
 import type { ExternalPages } from '../screens/contracts.ts';
@@ -61,9 +60,8 @@ export interface AppContext {
   readonly appEvents: AppEvents;
   readonly external: ExternalPages;
   readonly badge: Badge;
-  /** The social sign-in clients (the login screen of the brand that offers them). */
-  readonly facebook: FacebookClient;
-  readonly google: GoogleClient;
+  /** Facebook and Google sign-in (the login screen of the brand that offers them). */
+  readonly social: SocialSignIn;
   /** "onAppPause", "onAppResume", "openDrawer", "closeDrawer" to all screens. */
   readonly events: EventBus;
   /** Shell-owned view state (reactive). */

@@ -21,6 +21,7 @@ import { IonicToasts } from '../platform/toasts.ts';
 import { RouterNavigator } from '../platform/navigator.ts';
 import { CapacitorNetwork } from '../platform/network.ts';
 import { createSocialClients } from '../platform/social.ts';
+import { SocialSignInService } from '../service/social-sign-in.ts';
 import { createPushClient } from '../platform/push.ts';
 import { createAppRouter, routerBridge } from '../platform/router.ts';
 import { KeystoreSecretStore } from '../platform/secret-store.ts';
@@ -170,7 +171,12 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     appEvents,
     external: createExternalPages(new CapacitorBrowser(), device, () => config.LOCAL_SIGNUP),
     badge: new WebBadge(),
-    ...createSocialClients(device.kind(), buildSettings),
+    social: new SocialSignInService({
+      ...createSocialClients(device.kind(), buildSettings),
+      auth,
+      config,
+      available: device.kind() !== 'browser',
+    }),
     events,
     ui,
     homeRefresh,

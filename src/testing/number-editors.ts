@@ -3,6 +3,7 @@
 // sent. Used only by tests.
 import { expect, vi } from 'vitest';
 import type { EmulatorControl } from '../../emulator/control.ts';
+import { receptionistDids } from '../../emulator/data/numbers.ts';
 import { displayLocaleOf } from '../format/index.ts';
 import { readFieldsMetaData } from '../service/message-fields-payload.ts';
 import { SettingsService } from '../service/settings.ts';
@@ -20,16 +21,7 @@ export const BRISBANE = '0731234567';
 /** A contact with one message field. */
 export const CONTACT = '1000024611';
 /** The client's receptionist numbers and contacts, highest DID first. */
-export const ALL_O = [
-  '1000024615',
-  '1000024614',
-  '1000024613',
-  '1000024612',
-  '1000024611',
-  '0731234567',
-  '0398765432',
-  '0291234567',
-];
+export const ALL_O = receptionistDids(Number(DEMO_CLIENT_ID));
 export const SAVE_PATH = '/au/corvella/odata/MessageFields';
 
 export const loadedAll = (c: MessageFieldsCtrl) =>
