@@ -56,7 +56,9 @@ export function buildApp(
   const config = configFile ? ['--config', configFile] : [];
   const result = spawnSync(
     'npx',
-    ['vite', 'build', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    // Files build their own variants side by side, each into a folder of its own: the tool's guard
+    // against a second build of the same project does not apply to them.
+    ['vite', 'build', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     {
       cwd: root,
       env: { ...process.env, ...env },

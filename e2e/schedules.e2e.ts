@@ -280,8 +280,11 @@ describe('schedules of a number', () => {
     await on(page, `/schedules/${SYDNEY}`, 'Schedules');
     await app.emulator.clock({ advanceMs: 2 * DAY_MS });
     await page.getByRole('tab', { name: 'Home' }).tap();
+    // The card lists every number: the Sydney number's entry.
     await shown(page)
       .getByTestId('number-card')
+      .locator('ion-label')
+      .filter({ hasText: '(02) 9123 4567' })
       .getByText('Status: Lunch', { exact: true })
       .waitFor({ timeout: 10_000 });
   });
