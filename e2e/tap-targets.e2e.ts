@@ -1,58 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FRAME, STATE_TABLE, isFramed, type StateName } from '../src/config/states.ts';
 import { useApp, type AppHarness } from './harness.ts';
 import { alertDialog, pastStartMove, routerMove, shownPage } from './helpers.ts';
+import { addresses, landed, type Visitor } from './screens.ts';
 import { MIN_TARGET_PX, smallTargets } from './tap-targets.ts';
 
 const app = useApp();
-
-const SUB_NUMBER = '0398765432';
-
-/**
- * Every screen state with the address parameters it is visited with, per visitor. Typed by the app's own
- * table of states, so a screen added later fails the type check until it is here; a screen that shows kinds
- * of record is visited with one of each.
- */
-const VISITS: Record<StateName, { out?: string[]; main?: string[]; sub?: string[] }> = {
-  login: { out: [''] },
-  forgotpassword: { out: ['0'] },
-  forgotpasswordcode: { out: ['0'] },
-  forgotpasswordupdate: { out: ['0'] },
-  'eventmenu.home': { main: [''], sub: [''] },
-  'eventmenu.account': { main: [''], sub: [''] },
-  'eventmenu.card': { main: [''] },
-  'eventmenu.activities': { main: [''], sub: [''] },
-  'eventmenu.messages': { main: [''], sub: [''] },
-  'eventmenu.invoices': { main: [''] },
-  'eventmenu.invoice-details': { main: ['0'] },
-  'eventmenu.settings': { main: [''], sub: [''] },
-  'eventmenu.add-contact': { main: [''] },
-  // A number available, one taking messages (its reasons shown), a contact, fax, voicemail and divert.
-  'eventmenu.settings-detail': {
-    main: ['0291234567', '0398765432', '1000024611', '0291234599', '0291234588', '0291234577'],
-    sub: [SUB_NUMBER],
-  },
-  'eventmenu.schedules': { main: ['0291234567'], sub: [SUB_NUMBER] },
-  'eventmenu.add-schedule': { main: ['0291234567'], sub: [SUB_NUMBER] },
-  // Schedule 1 takes messages (its reasons shown), 4 makes the number available; 7 is the sub-login's.
-  'eventmenu.edit-schedule': { main: ['1', '4'], sub: ['7'] },
-  'eventmenu.message-fields': { main: ['0291234567'], sub: [SUB_NUMBER] },
-  'eventmenu.company-info': { main: ['0291234567'], sub: [SUB_NUMBER] },
-};
-
-type Visitor = 'out' | 'main' | 'sub';
-
-function addresses(visitor: Visitor, only?: (params: string) => boolean): string[] {
-  return (Object.keys(STATE_TABLE) as StateName[]).flatMap((state) =>
-    (VISITS[state][visitor] ?? [])
-      .filter((param) => only?.(param) ?? true)
-      .map((param) => {
-        const url = STATE_TABLE[state].url.replace(/:\w+$/, param);
-        return isFramed(state) ? `${FRAME.url}${url}` : url;
-      }),
-  );
-}
 
 /** What is too small to tap on the page as shown, each naming where. */
 async function check(page: Page, where: string): Promise<string[]> {
@@ -61,15 +14,6 @@ async function check(page: Page, where: string): Promise<string[]> {
       ? `${where}: ${t.target} is ${t.width} x ${t.height} px`
       : `${where}: ${t.target} has ${t.coveredBy} over its middle`,
   );
-}
-
-/** The shown screen is the address's and has content. */
-async function landed(page: Page, path: string): Promise<void> {
-  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
-  const screen = shownPage(page);
-  await expect
-    .poll(async () => ((await screen.count()) === 1 ? (await screen.innerText()).trim() : ''))
-    .not.toBe('');
 }
 
 /** Checks the alerts that are up, the top one first, answering each with its last button. */

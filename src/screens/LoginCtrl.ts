@@ -2,7 +2,13 @@
 // steps after any sign-in, the region choice of the brand that sells in several regions, and the ways out to
 // the sign-up page and the password reset.
 import { reactive, watch } from 'vue';
-import { brandLogo, brandLook, loginThemeClasses, type BrandLook } from '../config/brand-looks.ts';
+import {
+  brandDarkLogo,
+  brandLogo,
+  brandLook,
+  loginThemeClasses,
+  type BrandLook,
+} from '../config/brand-looks.ts';
 import type { Region } from '../config/brand-rows.ts';
 import { REGION_KEY, type ConfigValues } from '../config/profile.ts';
 import { RESET_PARAMS, STATE } from '../config/states.ts';
@@ -168,6 +174,11 @@ export class LoginCtrl {
 
   get logo(): string | undefined {
     return brandLogo(this.reseller);
+  }
+
+  /** The logo under the system's dark setting, where the brand has one of its own. */
+  get darkLogo(): string | undefined {
+    return brandDarkLogo(this.reseller);
   }
 
   get themeClasses(): string[] {
