@@ -1,5 +1,5 @@
 // Every screen of the app, as the browser tests visit them all: the address of each screen state with the
-// parameters it is shown with, per kind of visitor, and the wait for a visited screen to be there.
+// parameters it is shown with, per kind of visitor, and the waits for a visited screen to be there and still.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FRAME, STATE_TABLE, isFramed, type StateName } from '../src/config/states.ts';
@@ -54,11 +54,41 @@ export function addresses(visitor: Visitor, only?: (param: string) => boolean): 
   );
 }
 
-/** The shown screen is the address's and has content. */
+/**
+ * The address is the path's, the move to its screen is over (the page before it may still be the one
+ * shown when the address changes) and one screen is shown, with content.
+ */
 export async function landed(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname).toBe(path);
   const screen = shownPage(page);
-  await expect
-    .poll(async () => ((await screen.count()) === 1 ? (await screen.innerText()).trim() : ''))
-    .not.toBe('');
+  const oneWithContent = () =>
+    expect
+      .poll(async () => ((await screen.count()) === 1 ? (await screen.innerText()).trim() : ''))
+      .not.toBe('');
+  await oneWithContent();
+  await atRest(page);
+  await oneWithContent();
+}
+
+/** Frames in a row without a finite animation running that count as at rest. */
+const CALM_FRAMES = 10;
+
+/**
+ * Waits until nothing moves but what moves for ever (a placeholder's sweep, a spinner): a control is
+ * measured where it comes to rest, not halfway through a page's or an overlay's entrance.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as { calmFrames?: number }).calmFrames = 0));
+  await page.waitForFunction(
+    (needed) => {
+      const w = window as { calmFrames?: number };
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      w.calmFrames = moving ? 0 : (w.calmFrames ?? 0) + 1;
+      return w.calmFrames >= needed;
+    },
+    CALM_FRAMES,
+    { polling: 'raf', timeout: 10_000 },
+  );
 }

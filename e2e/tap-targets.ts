@@ -1,6 +1,7 @@
 // The tap-target check: every control a finger can reach on the page as shown, found by what it is (not by
 // a list of today's controls), and measured by where a tap lands on it, not by what it paints.
 import type { Page } from 'playwright-core';
+import { atRest } from './screens.ts';
 
 /** The platforms' own guidance: a target takes at least 44 x 44 points (px in the WebView). */
 export const MIN_TARGET_PX = 44;
@@ -107,6 +108,8 @@ function measure(min: number): SmallTarget[] {
     }
   };
   collect(top ?? document);
+  // A layer's own shadow parts (a sheet's handle) are among what it holds.
+  if (top?.shadowRoot) collect(top.shadowRoot);
 
   const tappable = (el: Element) => {
     if (!shown(el)) return false;
@@ -213,29 +216,6 @@ function measure(min: number): SmallTarget[] {
   }
   for (const [area, top] of moved) area.scrollTop = top;
   return small;
-}
-
-/** Frames in a row without a finite animation running that count as at rest. */
-const CALM_FRAMES = 10;
-
-/**
- * Waits until nothing moves but what moves for ever (a placeholder's sweep, a spinner): a control is
- * measured where it comes to rest, not halfway through a page's or an overlay's entrance.
- */
-async function atRest(page: Page): Promise<void> {
-  await page.evaluate(() => ((window as { calmFrames?: number }).calmFrames = 0));
-  await page.waitForFunction(
-    (needed) => {
-      const w = window as { calmFrames?: number };
-      const moving = document
-        .getAnimations()
-        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      w.calmFrames = moving ? 0 : (w.calmFrames ?? 0) + 1;
-      return w.calmFrames >= needed;
-    },
-    CALM_FRAMES,
-    { polling: 'raf', timeout: 10_000 },
-  );
 }
 
 /** The page's controls whose hit box is under 44 x 44 px, or whose middle something else covers. */
