@@ -16,7 +16,7 @@ const LIGHT = 0.6;
 /** Elements with an opaque light background that cover more than MAX_SHARE of the window. */
 function lightBlocks(page: Page): Promise<string[]> {
   return page.evaluate(
-    ([maxShare, light]) => {
+    ({ maxShare, light }) => {
       const channel = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
       const luminance = (r: number, g: number, b: number) =>
         0.2126 * channel(r / 255) + 0.7152 * channel(g / 255) + 0.0722 * channel(b / 255);
@@ -39,7 +39,7 @@ function lightBlocks(page: Page): Promise<string[]> {
       visit(document);
       return found;
     },
-    [MAX_SHARE, LIGHT],
+    { maxShare: MAX_SHARE, light: LIGHT },
   );
 }
 

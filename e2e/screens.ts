@@ -33,8 +33,8 @@ const VISITS: Record<StateName, { out?: string[]; main?: string[]; sub?: string[
   },
   'eventmenu.schedules': { main: ['0291234567'], sub: [SUB_NUMBER] },
   'eventmenu.add-schedule': { main: ['0291234567'], sub: [SUB_NUMBER] },
-  // Schedule 1 takes messages (its reasons shown), 4 makes the number available; 7 is the sub-login's.
-  'eventmenu.edit-schedule': { main: ['1', '4'], sub: ['7'] },
+  // Schedule 3 takes messages (its reasons shown), 4 makes the number available; 7 is the sub-login's.
+  'eventmenu.edit-schedule': { main: ['3', '4'], sub: ['7'] },
   'eventmenu.message-fields': { main: ['0291234567'], sub: [SUB_NUMBER] },
   'eventmenu.company-info': { main: ['0291234567'], sub: [SUB_NUMBER] },
 };
