@@ -214,7 +214,7 @@ function measure(min: number): SmallTarget[] {
     const height = Math.min(min, Math.round(reach(0, -1) + reach(0, 1)));
     if (width < min || height < min) small.push({ target: describe(el), width, height });
   }
-  for (const [area, top] of moved) area.scrollTop = top;
+  for (const [area, scrollTop] of moved) area.scrollTop = scrollTop;
   return small;
 }
 
