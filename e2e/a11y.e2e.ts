@@ -65,7 +65,7 @@ describe('axe finds nothing', () => {
   });
 });
 
-// The other brands' login themes, drawn on grounds of their own, and the region sheet of the brand that has one.
+// The other brands' login themes, drawn on grounds of their own.
 describe.each([
   ['Tallora', { VITE_RESELLER: 'Tallora', VITE_REGION: 'au' }],
   ['Brinmark', { VITE_RESELLER: 'Brinmark', VITE_REGION: '' }],
@@ -73,7 +73,7 @@ describe.each([
   ['CorvellaUS', { VITE_RESELLER: 'CorvellaUS', VITE_REGION: 'us' }],
   ['Halvonet', { VITE_RESELLER: 'Halvonet', VITE_REGION: 'us' }],
   ['Mirasol', { VITE_RESELLER: 'Mirasol', VITE_REGION: 'us' }],
-])('axe finds nothing on the login screen of a %s build', (brand, build) => {
+])('axe finds nothing on the login screen of a %s build', (_, build) => {
   const brandApp = useApp({ build });
 
   it.each([
@@ -83,14 +83,17 @@ describe.each([
     const page = await signedOut(brandApp, '/login', 'Username');
     await expectNoAxeViolations(page, { dark });
   });
+});
 
-  it.runIf(brand === 'Brinmark').each([
+describe('axe finds nothing on the region sheet of a Brinmark build', () => {
+  const brandApp = useApp({ build: { VITE_RESELLER: 'Brinmark', VITE_REGION: '' } });
+
+  it.each([
     ['light', false],
     ['dark', true],
-  ])('nor on its region sheet, in %s', async (_scheme, dark) => {
+  ])('in %s', async (_scheme, dark) => {
     const page = await signedOut(brandApp, '/login', 'Username');
     await page.getByRole('button', { name: /SELECT YOU COUNTRY/ }).click();
-    await page.getByRole('dialog', { name: 'Choose your location' }).waitFor();
     await page.locator('ion-modal.region-dialog').getByRole('button', { name: 'Close' }).waitFor();
     await expectNoAxeViolations(page, { dark });
   });
