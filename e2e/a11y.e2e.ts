@@ -118,6 +118,10 @@ describe('axe finds nothing', () => {
 describe.each([
   ['Tallora', { VITE_RESELLER: 'Tallora', VITE_REGION: 'au' }],
   ['Brinmark', { VITE_RESELLER: 'Brinmark', VITE_REGION: '' }],
+  ['Pendrick', { VITE_RESELLER: 'Pendrick', VITE_REGION: 'au' }],
+  ['CorvellaUS', { VITE_RESELLER: 'CorvellaUS', VITE_REGION: 'us' }],
+  ['Halvonet', { VITE_RESELLER: 'Halvonet', VITE_REGION: 'us' }],
+  ['Mirasol', { VITE_RESELLER: 'Mirasol', VITE_REGION: 'us' }],
 ])('axe finds nothing on the login screen of a %s build', (_, build) => {
   const brandApp = useApp({ build });
 
@@ -126,6 +130,20 @@ describe.each([
     ['dark', true],
   ])('in %s', async (_scheme, dark) => {
     const page = await signedOut(brandApp, '/login', 'Username');
+    await expectNoAxeViolations(page, { dark });
+  });
+});
+
+describe('axe finds nothing on the region sheet of a Brinmark build', () => {
+  const brandApp = useApp({ build: { VITE_RESELLER: 'Brinmark', VITE_REGION: '' } });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('in %s', async (_scheme, dark) => {
+    const page = await signedOut(brandApp, '/login', 'Username');
+    await page.getByRole('button', { name: /SELECT YOU COUNTRY/ }).click();
+    await page.locator('ion-modal.region-dialog').getByRole('button', { name: 'Close' }).waitFor();
     await expectNoAxeViolations(page, { dark });
   });
 });

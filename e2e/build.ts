@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 const INPUTS = [
   'src',
@@ -39,9 +39,40 @@ function inputsHash(root: string, env: Record<string, string>, configFile?: stri
   return hash.digest('hex');
 }
 
+/** A build takes well under this; a lock older than it was left by a run that stopped. */
+const STALE_LOCK_MS = 5 * 60_000;
+const LOCK_POLL_MS = 200;
+
+/**
+ * Runs `work` while holding the lock of one build folder, across the test files' processes: two files that
+ * want the same variant build it once, the second waiting and then reusing it.
+ */
+function holdingLock<T>(outDir: string, work: () => T): T {
+  const lock = `${outDir}.lock`;
+  mkdirSync(dirname(lock), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      // Gone since (0), or held: wait, unless the holder stopped long ago.
+      const age = Date.now() - (statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > STALE_LOCK_MS) rmSync(lock, { recursive: true, force: true });
+      else Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, LOCK_POLL_MS);
+    }
+  }
+  try {
+    return work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
 /**
  * Builds the app for the browser tests into outDir, or reuses the build there when its sources and
- * settings have not changed since (a stamp file records their hash).
+ * settings have not changed since (a stamp file records their hash). Builds of other folders may run at
+ * the same time (Vite's own one-build-per-project lock is bypassed: each has a folder of its own).
  */
 export function buildApp(
   root: string,
@@ -52,21 +83,31 @@ export function buildApp(
 ): 'built' | 'reused' {
   const stampFile = join(outDir, '.inputs-hash');
   const stamp = inputsHash(root, env, configFile);
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return 'reused';
-  const config = configFile ? ['--config', configFile] : [];
-  const result = spawnSync(
-    'npx',
-    // Files build their own variants side by side, each into a folder of its own: the tool's guard
-    // against a second build of the same project does not apply to them.
-    ['vite', 'build', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
-    {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: 'inherit',
-    },
-  );
-  if (result.status !== 0)
-    throw new Error(`The app build for the browser tests failed (exit ${result.status}).`);
-  writeFileSync(stampFile, stamp);
-  return 'built';
+  return holdingLock(outDir, () => {
+    if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return 'reused';
+    const config = configFile ? ['--config', configFile] : [];
+    const result = spawnSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        ...config,
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+        '--bypass-lock',
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, ...env },
+        stdio: 'inherit',
+      },
+    );
+    if (result.status !== 0)
+      throw new Error(`The app build for the browser tests failed (exit ${result.status}).`);
+    writeFileSync(stampFile, stamp);
+    return 'built';
+  });
 }

@@ -72,6 +72,11 @@ export async function pastStartMove(page: Page): Promise<void> {
  */
 export async function goToAddress(page: Page, path: string): Promise<void> {
   await pastStartMove(page);
+  await routerMove(page, path);
+}
+
+/** Moves the running app to an address as its own router would, from wherever it is. */
+export async function routerMove(page: Page, path: string): Promise<void> {
   await page.evaluate(async (to) => {
     type Routed = {
       __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } };

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, type AppHarness } from './harness.ts';
+import { pastStartMove, routerMove } from './helpers.ts';
+import { addresses, landed } from './screens.ts';
 
 const app = useApp();
 
@@ -60,4 +62,50 @@ describe.each(SCREENS)('the %s screen', (_, reach, content) => {
     expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
     expect(left).toBeGreaterThanOrEqual((768 - COLUMN_PX) / 2);
   });
+});
+
+/** The title on show, when its text does not fit its bar: cut off, ended in an ellipsis or past the bar. */
+function cutTitle(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const title = [...document.querySelectorAll('ion-header ion-title')].find(
+      (t) => t.checkVisibility() && t.getBoundingClientRect().width > 0,
+    );
+    const box = title?.shadowRoot?.querySelector('.toolbar-title');
+    const bar = title?.closest('ion-toolbar');
+    // The login screen has no bar.
+    if (!title || !box || !bar) return undefined;
+    const text = document.createRange();
+    text.selectNodeContents(title);
+    const drawn = text.getBoundingClientRect();
+    const frame = bar.getBoundingClientRect();
+    const fits =
+      box.scrollWidth <= box.clientWidth + 1 &&
+      box.scrollHeight <= box.clientHeight + 1 &&
+      drawn.top >= frame.top - 1 &&
+      drawn.bottom <= frame.bottom + 1;
+    return fits ? undefined : (title.textContent ?? '').trim();
+  });
+}
+
+describe('at 320 px, every screen', () => {
+  it('fits without sideways scrolling and shows its title whole, signed out and signed in', async () => {
+    await app.page.setViewportSize({ width: 320, height: 640 });
+    const found: string[] = [];
+    const look = async (page: Page, path: string) => {
+      await landed(page, path);
+      const over = await overflow(page);
+      if (over > 0) found.push(`${path}: ${over} px wider than the window`);
+      const cut = await cutTitle(page);
+      if (cut !== undefined) found.push(`${path}: the title "${cut}" does not fit`);
+    };
+    for (const path of addresses('out')) await look(await app.open(path), path);
+    const { store } = await app.signedInDevice('client@demo.test');
+    const page = await app.open('/', { store });
+    await pastStartMove(page);
+    for (const path of addresses('main')) {
+      await routerMove(page, path);
+      await look(page, path);
+    }
+    expect(found).toEqual([]);
+  }, 120_000);
 });

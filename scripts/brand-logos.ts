@@ -4,20 +4,32 @@
 // (`npm run brand:logos`) and commit the pictures; the views give them at that density.
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { LOGO_DENSITY } from '../src/config/brand-looks.ts';
+import { LOGO_DENSITY, brandLook } from '../src/config/brand-looks.ts';
 import { BRANDS, type Brand } from '../src/config/brand-rows.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-export const logoArtwork = (brand: Brand) => `${root}resources/brands/${brand}/logo.svg`;
-export const logoPicture = (brand: Brand) => `${root}public/img/logo-${brand.toLowerCase()}.webp`;
+/** The logo for the brand's own ground, or its second one for the system's dark setting. */
+type Ground = 'own' | 'dark';
+const suffix = (ground: Ground) => (ground === 'dark' ? '-dark' : '');
+
+export const logoArtwork = (brand: Brand, ground: Ground = 'own') =>
+  `${root}resources/brands/${brand}/logo${suffix(ground)}.svg`;
+export const logoPicture = (brand: Brand, ground: Ground = 'own') =>
+  `${root}public/img/logo-${brand.toLowerCase()}${suffix(ground)}.webp`;
+
+/** Every logo a brand has: its own, and a dark one where its own is drawn for a light ground. */
+export const logoGrounds = (brand: Brand): Ground[] =>
+  brandLook(brand).darkLogo ? ['own', 'dark'] : ['own'];
 
 async function drawLogos(): Promise<void> {
   for (const brand of BRANDS) {
-    // The artwork is 72 dpi at its own size; lossless keeps the logo's edges and colours exact.
-    await sharp(logoArtwork(brand), { density: 72 * LOGO_DENSITY })
-      .webp({ lossless: true })
-      .toFile(logoPicture(brand));
+    for (const ground of logoGrounds(brand)) {
+      // The artwork is 72 dpi at its own size; lossless keeps the logo's edges and colours exact.
+      await sharp(logoArtwork(brand, ground), { density: 72 * LOGO_DENSITY })
+        .webp({ lossless: true })
+        .toFile(logoPicture(brand, ground));
+    }
   }
   console.log(`logos drawn for ${BRANDS.join(', ')}`);
 }

@@ -35,6 +35,11 @@ export interface ClientSeed {
   messages: boolean;
   /** Every call record is an e-mail message (a list whose paging ends at an exact page boundary). */
   onlyEmail?: boolean;
+  /**
+   * A client that joined this many days before the reset (a free trial, which also ends its trial 14 days
+   * after joining); the others have been clients for years, their records going back eight months.
+   */
+  joinedDaysAgo?: number;
   note: string;
 }
 
@@ -106,6 +111,7 @@ export const CLIENTS: ClientSeed[] = [
     callRecords: 24,
     invoices: 0,
     messages: false,
+    joinedDaysAgo: 9,
     note: 'free trial: one number, no invoices, no messages',
   },
   {
@@ -310,6 +316,8 @@ function listClients(): ClientSeed[] {
     },
     {
       ...base(24605, 'busy@demo.test', 'Busy Bee Couriers', 'Ella', 'Kowalski', '0290000503'),
+      // About 600 calls a month.
+      subscription: { pack_name: 'Receptionist 750 Calls', type: 'MR', price: 549 },
       callRecords: 5000,
       note: '5,000 call records of every kind (benchmarks)',
     },

@@ -8,20 +8,35 @@ export function localDateTime(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-function phoneNumber(rng: Rng, region: Region, spaced: boolean): string {
+/** A telephone number of the region as the service stores it: digits only. */
+function phoneNumber(rng: Rng, region: Region): string {
   switch (region) {
     case 'au':
       return chance(rng, 0.5)
-        ? spaced
-          ? `04${digits(rng, 2)} ${digits(rng, 3)} ${digits(rng, 3)}`
-          : `04${digits(rng, 8)}`
-        : `${pick(rng, ['02', '03', '07', '08'])}${spaced ? ' ' : ''}${digits(rng, 4)}${spaced ? pick(rng, [' ', '-', '.']) : ''}${digits(rng, 4)}`;
+        ? `04${digits(rng, 8)}`
+        : `${pick(rng, ['02', '03', '07', '08'])}${digits(rng, 8)}`;
     case 'us':
-      return spaced ? `(${digits(rng, 3)}) 555-${digits(rng, 4)}` : `${digits(rng, 3)}555${digits(rng, 4)}`;
+      return `${digits(rng, 3)}555${digits(rng, 4)}`;
     case 'uk':
-      return spaced ? `07700 900${digits(rng, 3)}` : `020794${digits(rng, 5)}`;
+      return chance(rng, 0.5) ? `07700900${digits(rng, 3)}` : `020794${digits(rng, 5)}`;
     case 'nz':
-      return spaced ? `021 ${digits(rng, 3)} ${digits(rng, 4)}` : `09${digits(rng, 7)}`;
+      return chance(rng, 0.5) ? `021${digits(rng, 7)}` : `09${digits(rng, 7)}`;
+  }
+}
+
+/** The same number as a receptionist writes it in a message, grouped (landlines with one separator). */
+function writtenNumber(rng: Rng, region: Region, number: string): string {
+  const at = (...cuts: number[]) =>
+    cuts.map((cut, i) => number.slice(i === 0 ? 0 : cuts[i - 1], cut)).concat(number.slice(cuts.at(-1)));
+  switch (region) {
+    case 'au':
+      return number.startsWith('04') ? at(4, 7).join(' ') : at(2, 6).join(pick(rng, [' ', '-', '.']));
+    case 'us':
+      return `(${number.slice(0, 3)}) ${number.slice(3, 6)}-${number.slice(6)}`;
+    case 'uk':
+      return number.startsWith('07') ? at(5).join(' ') : at(3, 7).join(' ');
+    case 'nz':
+      return number.startsWith('021') ? at(3, 6).join(' ') : at(2, 5).join(' ');
   }
 }
 
@@ -83,7 +98,9 @@ function weighted(rng: Rng, table: [Kind, number][]): Kind {
 export interface CallContext {
   clientId: number;
   region: Region;
-  /** The client's receptionist numbers and contacts (kind O). */
+  /** The client's own lines, on which callers ring (kind O, not a contact). */
+  lines: string[];
+  /** The lines and the contacts (kind O): a message is taken for either. */
   dids: string[];
   /** Outside numbers calls are diverted to. */
   diversions: string[];
@@ -91,11 +108,18 @@ export interface CallContext {
   messages: boolean;
   /** Every record is an e-mail message. */
   onlyEmail?: boolean;
+  /** The client pays ahead, so its balance is topped up now and then (notification records). */
+  prepaid: boolean;
+  currency: string;
+  /** How many days back the records go (the client's time with the service, at most eight months). */
+  days: number;
 }
 
 /**
- * Call records spread over the eight months before `now`, newest a few minutes ago. The newest records run
- * through every kind once, so even a small client shows each; the newest of all is a message.
+ * Call records spread over the days before `now` (eight months for a client of long standing), newest a
+ * few minutes ago. The newest records run through every kind once, so even a small client shows each; the
+ * newest of all is a message. Callers ring the client's own lines; a contact appears only as the one a
+ * message is for or a call is transferred to, never as the number rung.
  */
 export function generateCalls(
   rng: Rng,
@@ -104,14 +128,15 @@ export function generateCalls(
   now: Date,
   nextId: () => number,
 ): Row[] {
+  const kinds = ctx.messages ? KINDS_WITH_MESSAGES : KINDS_WITHOUT_MESSAGES;
   const table: [Kind, number][] = ctx.onlyEmail
     ? [['email', 1]]
-    : ctx.messages
-      ? KINDS_WITH_MESSAGES
-      : KINDS_WITHOUT_MESSAGES;
+    : ctx.prepaid
+      ? kinds
+      : kinds.filter(([k]) => k !== 'notification');
   const firstKinds = table.map(([k]) => k);
   if (ctx.messages) firstKinds.unshift(...firstKinds.splice(firstKinds.indexOf('email'), 1));
-  const span = 240 * 24 * 3600 * 1000;
+  const span = ctx.days * 24 * 3600 * 1000 - 3_600_000;
   const ends: number[] = [];
   for (let i = 0; i < count; i++) {
     ends.push(
@@ -130,10 +155,13 @@ export function generateCalls(
 }
 
 function callRecord(rng: Rng, ctx: CallContext, kind: Kind, end: Date, id: number): Row {
-  const duration = kind === 'notification' ? 0 : int(rng, 20, 540);
+  // A voicemail's record lasts the greeting and the message left.
+  const left = int(rng, 5, 59);
+  const duration =
+    kind === 'notification' ? 0 : kind === 'voicemail' ? left + int(rng, 12, 20) : int(rng, 20, 540);
   const caller = pick(rng, CALLERS);
-  const cli = phoneNumber(rng, ctx.region, false);
-  const did = pick(rng, ctx.dids);
+  const cli = phoneNumber(rng, ctx.region);
+  const did = pick(rng, kind === 'email' || kind === 'sms' ? ctx.dids : ctx.lines);
   const row: Row = {
     ID: id,
     client_id: ctx.clientId,
@@ -168,13 +196,15 @@ function callRecord(rng: Rng, ctx: CallContext, kind: Kind, end: Date, id: numbe
     case 'email':
     case 'sms': {
       const company = pick(rng, COMPANIES);
+      // The number to call back is the one the caller rang from; now and then they give a second one.
       const lines = [
         `Caller: ${caller}${company ? ` from ${company}` : ''}`,
-        `Phone: ${phoneNumber(rng, ctx.region, true)}`,
+        `Phone: ${writtenNumber(rng, ctx.region, cli)}`,
         `Message: ${pick(rng, REQUESTS)}`,
       ];
       if (kind === 'email') lines.push(`Best time to call: ${pick(rng, BEST_TIMES)}`);
-      if (chance(rng, 0.2)) lines.push(`Alternative number: ${phoneNumber(rng, ctx.region, true)}`);
+      if (chance(rng, 0.2))
+        lines.push(`Alternative number: ${writtenNumber(rng, ctx.region, phoneNumber(rng, ctx.region))}`);
       Object.assign(row, {
         CallType: kind,
         CallDirection: chance(rng, 0.8) ? 'Outbound' : 'outbound',
@@ -186,8 +216,7 @@ function callRecord(rng: Rng, ctx: CallContext, kind: Kind, end: Date, id: numbe
       Object.assign(row, {
         CallType: 'External',
         CallDirection: pick(rng, ['Outbound', 'Outbound', 'outbound', 'OUTBOUND']),
-        CalledNumber:
-          ctx.diversions.length > 0 ? pick(rng, ctx.diversions) : phoneNumber(rng, ctx.region, false),
+        CalledNumber: ctx.diversions.length > 0 ? pick(rng, ctx.diversions) : phoneNumber(rng, ctx.region),
         Agent: '',
       });
       break;
@@ -196,7 +225,7 @@ function callRecord(rng: Rng, ctx: CallContext, kind: Kind, end: Date, id: numbe
         CallType: 'Voicemail',
         CallDirection: 'Inbound',
         Agent: '',
-        CallNotes: `Voicemail left (0:${String(int(rng, 5, 59)).padStart(2, '0')}).`,
+        CallNotes: `Voicemail left (0:${String(left).padStart(2, '0')}).`,
       });
       break;
     case 'odd-inbound':
@@ -212,7 +241,7 @@ function callRecord(rng: Rng, ctx: CallContext, kind: Kind, end: Date, id: numbe
         CLI: '',
         CallerName: '',
         Agent: '',
-        CallNotes: `Your prepayment balance was topped up by $${int(rng, 2, 20) * 10}.00.`,
+        CallNotes: `Your prepayment balance was topped up by ${ctx.currency}${int(rng, 2, 20) * 10}.00.`,
       });
       delete row.CallType;
       delete row.CallDirection;
@@ -224,9 +253,16 @@ function callRecord(rng: Rng, ctx: CallContext, kind: Kind, end: Date, id: numbe
 export interface InvoiceContext {
   clientId: number;
   region: Region;
+  currency: string;
   packName: string;
   price: number;
+  /** The package counts minutes (its excess is in minutes), not calls. */
+  minutes: boolean;
+  /** The client's contacts, each charged every month. */
+  contacts: number;
   contactCharge: number;
+  /** The latest renewal: every invoice is issued on a renewal, a month apart. */
+  lastRenewal: Date;
 }
 
 const TAX_SHARE: Record<Region, number> = { au: 1 / 11, nz: 3 / 23, uk: 1 / 6, us: 0 };
@@ -234,33 +270,32 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 const money = (n: number) => n.toFixed(2);
 
 /**
- * Monthly invoices, newest first in the returned order: the newest is due, the next part paid, then mostly
- * paid with a few over paid, some without a breakdown and one whose breakdown text is damaged.
+ * Monthly invoices, one at each renewal, newest first in the returned order: the newest is due, the next
+ * part paid, then mostly paid with a few over paid, some without a breakdown and one whose breakdown text
+ * is damaged. Only an invoice paid in full (or more) has a date it was paid.
  */
-export function generateInvoices(
-  rng: Rng,
-  ctx: InvoiceContext,
-  count: number,
-  now: Date,
-  nextId: () => number,
-): Row[] {
+export function generateInvoices(rng: Rng, ctx: InvoiceContext, count: number, nextId: () => number): Row[] {
   const rows: Row[] = [];
   const ids = Array.from({ length: count }, () => nextId()).reverse();
   for (let i = 0; i < count; i++) {
-    const issued = new Date(now.getFullYear(), now.getMonth() - i, 1, 9, 0, 0);
-    const due = new Date(issued.getTime() + 14 * 86_400_000);
+    const last = ctx.lastRenewal;
+    const issued = new Date(last.getFullYear(), last.getMonth() - i, last.getDate());
+    const due = new Date(issued.getFullYear(), issued.getMonth(), issued.getDate() + 14);
     const packages: { package: string; price: string }[] = [
       { package: ctx.packName, price: money(ctx.price) },
     ];
-    const contacts = int(rng, 0, 3);
-    if (contacts > 0)
+    if (ctx.contacts > 0)
       packages.push({
-        package: `Additional contacts x ${contacts}`,
-        price: money(contacts * ctx.contactCharge),
+        package: `Additional contacts x ${ctx.contacts}`,
+        price: money(ctx.contacts * ctx.contactCharge),
       });
     if (chance(rng, 0.4)) {
       const excess = int(rng, 3, 40);
-      packages.push({ package: `Excess calls (${excess} x $1.50)`, price: money(excess * 1.5) });
+      const unit = ctx.minutes ? 'minutes' : 'calls';
+      packages.push({
+        package: `Excess ${unit} (${excess} x ${ctx.currency}1.50)`,
+        price: money(excess * 1.5),
+      });
     }
     const credit = i % 7 === 3 ? 10 : 0;
     const amount = round2(packages.reduce((s, p) => s + Number(p.price), 0) - credit);
@@ -276,7 +311,7 @@ export function generateInvoices(
       client_id: ctx.clientId,
       invoice_date: Math.floor(issued.getTime() / 1000),
       invoice_date_due: Math.floor(due.getTime() / 1000),
-      invoice_date_paid: paid > 0 ? Math.floor(due.getTime() / 1000) - int(rng, 0, 10) * 86_400 : null,
+      invoice_date_paid: paid >= amount ? Math.floor(due.getTime() / 1000) - int(rng, 0, 10) * 86_400 : null,
       invoice_amount: amount,
       invoice_amount_paid: paid,
       credit_amount: credit,

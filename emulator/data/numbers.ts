@@ -323,6 +323,34 @@ export const NUMBERS: Record<number, NumberSeed[]> = {
     },
     { DID: '0861234599', did_type: 'D', fax: '0433221100' },
   ],
+  // The list clients: the first has no number yet (and so no calls); the others one line each.
+  24604: [
+    {
+      DID: '0290000402',
+      did_type: 'O',
+      user_status: 'A',
+      dnd_status: 'Unavailable',
+      firstname: 'Leo',
+      lastname: 'Murphy',
+      txtmsg_type: 'Email',
+      email: 'leo@twentypaces.example',
+      tel_pin: '4040',
+    },
+  ],
+  24605: [
+    {
+      DID: '0290000503',
+      did_type: 'O',
+      user_status: 'A',
+      dnd_status: 'Unavailable',
+      firstname: 'Ella',
+      lastname: 'Kowalski',
+      txtmsg_type: 'Email & SMS',
+      mobile: '0400000000',
+      email: 'dispatch@busybee.example',
+      tel_pin: '5050',
+    },
+  ],
   71001: [
     {
       DID: '0255501234',

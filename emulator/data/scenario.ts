@@ -1,3 +1,4 @@
+import type { Region } from '../tenants.ts';
 import type { ClientAccount, Login, Row, SocialLink } from '../state/types.ts';
 import { GREETING_FLAG_FIELDS, GREETING_TEXT_FIELDS } from '../state/schemas.ts';
 import { CLIENTS, DEMO_PASSWORD, type ClientSeed } from './accounts.ts';
@@ -19,6 +20,15 @@ export interface Scenario {
   schedules: Row[];
 }
 
+/** The money sign of each region, as the service writes it in its texts. */
+const CURRENCY: Record<Region, string> = { au: '$', us: '$', uk: '£', nz: '$' };
+/** A client of long standing: its records go back eight months. */
+const HISTORY_DAYS = 240;
+/** Since when the clients of long standing have been clients. */
+const LONG_STANDING = '2016-03-01';
+/** A free trial's length. */
+const TRIAL_DAYS = 14;
+
 /** The whole seeded state. `now` dates the records: calls, invoices, renewals and schedules lie around it. */
 export function buildScenario(seed: number, now: Date): Scenario {
   let callId = 1_000_000;
@@ -30,19 +40,26 @@ export function buildScenario(seed: number, now: Date): Scenario {
   for (const c of CLIENTS) {
     const rng = mulberry32(seed ^ c.clientId);
     const numbers = NUMBERS[c.clientId] ?? [];
-    greeting.push(...numbers.map((n) => greetingRow(c, n)));
+    greeting.push(...numbers.map((n) => greetingRow(c, n, now)));
     const kindO = numbers.filter((n) => n.did_type === 'O').map((n) => n.DID);
+    const contacts = numbers.filter((n) => n.DID.startsWith('10'));
+    const lines = kindO.filter((did) => !did.startsWith('10'));
+    const currency = CURRENCY[c.tenant.region];
     calls.push(
       ...generateCalls(
         rng,
         {
           clientId: c.clientId,
           region: c.tenant.region,
+          lines: lines.length > 0 ? lines : [c.phone],
           dids: kindO.length > 0 ? kindO : [c.phone],
-          contacts: numbers.filter((n) => n.DID.startsWith('10')).map((n) => `${n.firstname} ${n.lastname}`),
+          contacts: contacts.map((n) => `${n.firstname} ${n.lastname}`),
           diversions: numbers.flatMap((n) => [n.priority1, n.fax].filter((p): p is string => !!p)),
           messages: c.messages,
           ...(c.onlyEmail ? { onlyEmail: true } : {}),
+          prepaid: c.prepay.balance > 0,
+          currency,
+          days: c.joinedDaysAgo ?? HISTORY_DAYS,
         },
         c.callRecords,
         now,
@@ -56,12 +73,15 @@ export function buildScenario(seed: number, now: Date): Scenario {
           {
             clientId: c.clientId,
             region: c.tenant.region,
+            currency,
             packName: c.subscription?.pack_name ?? 'Pay as you go',
             price: c.subscription?.price ?? 49,
+            minutes: c.subscription?.type === 'MA' || c.subscription?.type === 'MD',
+            contacts: contacts.length,
             contactCharge: c.additionalContactCharge,
+            lastRenewal: renewals(c, now).last,
           },
           c.invoices,
-          now,
           () => ++invoiceId,
         ),
       );
@@ -99,7 +119,7 @@ export function buildScenario(seed: number, now: Date): Scenario {
   };
 }
 
-function greetingRow(c: ClientSeed, n: NumberSeed): Row {
+function greetingRow(c: ClientSeed, n: NumberSeed, now: Date): Row {
   const row: Row = { DID: n.DID, MB_customer_id: c.clientId };
   for (const f of GREETING_TEXT_FIELDS) if (!(f in row)) row[f] = null;
   for (const f of GREETING_FLAG_FIELDS) row[f] = false;
@@ -107,12 +127,25 @@ function greetingRow(c: ClientSeed, n: NumberSeed): Row {
     ...row,
     ...n,
     time_zone: c.timezone,
-    created_date: '2016-03-01T09:00:00',
+    created_date: localDateTime(joined(c, now)),
   };
 }
 
-/** The renewal day of the month is fixed per client; the last renewal is the latest such day not after now. */
+/** The day a client joined: the reset's day less its `joinedDaysAgo`, or long ago. */
+function joined(c: ClientSeed, now: Date): Date {
+  if (c.joinedDaysAgo === undefined) return new Date(`${LONG_STANDING}T00:00:00`);
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - c.joinedDaysAgo);
+}
+
+/**
+ * The renewal day of the month is fixed per client; the last renewal is the latest such day not after now.
+ * A client that joined lately last renewed when it joined; a trial renews when it ends.
+ */
 function renewals(c: ClientSeed, now: Date): { last: Date; next: Date } {
+  if (c.joinedDaysAgo !== undefined) {
+    const last = joined(c, now);
+    return { last, next: new Date(last.getFullYear(), last.getMonth(), last.getDate() + TRIAL_DAYS) };
+  }
   const day = 1 + (c.clientId % 28);
   let last = new Date(now.getFullYear(), now.getMonth(), day);
   if (last > now) last = new Date(now.getFullYear(), now.getMonth() - 1, day);
@@ -121,6 +154,7 @@ function renewals(c: ClientSeed, now: Date): { last: Date; next: Date } {
 
 function clientAccount(c: ClientSeed, now: Date): ClientAccount {
   const { last, next } = renewals(c, now);
+  const since = localDateTime(joined(c, now));
   return {
     clientId: c.clientId,
     tenant: c.tenant,
@@ -143,7 +177,7 @@ function clientAccount(c: ClientSeed, now: Date): ClientAccount {
       client_timezone: c.timezone,
       client_reseller: c.tenant.brand,
       client_status: 'Active',
-      client_created: '2016-03-01T09:00:00',
+      client_created: since,
     },
     prepay: { ...c.prepay },
     subscription: c.subscription
@@ -153,7 +187,7 @@ function clientAccount(c: ClientSeed, now: Date): ClientAccount {
           type: c.subscription.type,
           price: c.subscription.price,
           status: 'Active',
-          start_date: '2016-03-01T00:00:00',
+          start_date: since,
           renewal_date: localDateTime(next),
         }
       : null,

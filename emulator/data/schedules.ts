@@ -15,7 +15,8 @@ const dnd = (reason: string) => `{user_status: 'DND', dnd_status: '${reason}'}`;
 const available = (reason = 'Unavailable') => `{user_status: 'A', dnd_status: '${reason}'}`;
 
 export const SCHEDULES: ScheduleSeed[] = [
-  { clientId: 24601, did: '0291234567', day: -1, time: 'PT10H0M', action: dnd('In a Meeting') },
+  // Yesterday's has run: the number is available, as its record says.
+  { clientId: 24601, did: '0291234567', day: -1, time: 'PT10H0M', action: available() },
   { clientId: 24601, did: '0291234567', day: 0, time: 'PT23H59M', action: available() },
   { clientId: 24601, did: '0291234567', day: 1, time: 'PT9H', action: dnd('In a Meeting') },
   { clientId: 24601, did: '0291234567', day: 2, time: 'PT14H30M', action: available() },

@@ -22,6 +22,8 @@ export interface BrandLook {
   readonly regionChoice: boolean;
   /** The kit's colours for the brand, light and dark. */
   readonly palette: BrandPalette;
+  /** The logo is drawn for a light ground, and a second one for the system's dark setting. */
+  readonly darkLogo: boolean;
 }
 
 const LOOKS: Readonly<Record<Brand, BrandLook>> = {
@@ -33,6 +35,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     social: true,
     regionChoice: false,
     palette: 'tallora',
+    darkLogo: false,
   },
   Brinmark: {
     theme: 'brinmark',
@@ -42,6 +45,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     social: false,
     regionChoice: true,
     palette: 'brinmark',
+    darkLogo: false,
   },
   Corvella: {
     theme: 'corvella',
@@ -51,6 +55,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     social: false,
     regionChoice: false,
     palette: 'corvella',
+    darkLogo: true,
   },
   CorvellaUS: {
     theme: 'corvella',
@@ -60,6 +65,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     social: false,
     regionChoice: false,
     palette: 'corvella',
+    darkLogo: true,
   },
   Pendrick: {
     theme: 'pendrick',
@@ -69,6 +75,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     social: false,
     regionChoice: false,
     palette: 'pendrick',
+    darkLogo: false,
   },
   Halvonet: {
     theme: undefined,
@@ -78,6 +85,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     social: false,
     regionChoice: false,
     palette: 'plain',
+    darkLogo: false,
   },
   Mirasol: {
     theme: 'mirasol',
@@ -87,6 +95,7 @@ const LOOKS: Readonly<Record<Brand, BrandLook>> = {
     social: false,
     regionChoice: false,
     palette: 'mirasol',
+    darkLogo: true,
   },
 };
 
@@ -105,6 +114,7 @@ export function brandLook(reseller: string): BrandLook {
     social: false,
     regionChoice: false,
     palette: 'plain',
+    darkLogo: false,
   };
 }
 
@@ -118,6 +128,13 @@ export const LOGO_DENSITY = 3;
 /** The brand's logo among the app's own images; an unknown brand gets none. */
 export function brandLogo(reseller: string): string | undefined {
   return isBrand(reseller) ? `img/logo-${reseller.toLowerCase()}.webp` : undefined;
+}
+
+/** The brand's logo for the system's dark setting, for the brands whose own logo is drawn for a light ground. */
+export function brandDarkLogo(reseller: string): string | undefined {
+  return isBrand(reseller) && LOOKS[reseller].darkLogo
+    ? `img/logo-${reseller.toLowerCase()}-dark.webp`
+    : undefined;
 }
 
 /** The drawer header's picture, for the brands whose header is one. */

@@ -3,7 +3,13 @@
 // the sign-up page and the password reset. The social sign-in itself is the service's (social-sign-in.ts):
 // the screen shows its overlay, its dialogs and the move home.
 import { reactive, watch } from 'vue';
-import { brandLogo, brandLook, loginThemeClasses, type BrandLook } from '../config/brand-looks.ts';
+import {
+  brandDarkLogo,
+  brandLogo,
+  brandLook,
+  loginThemeClasses,
+  type BrandLook,
+} from '../config/brand-looks.ts';
 import type { Region } from '../config/brand-rows.ts';
 import { REGION_KEY, type ConfigValues } from '../config/profile.ts';
 import { RESET_PARAMS, STATE } from '../config/states.ts';
@@ -176,6 +182,11 @@ export class LoginCtrl {
 
   get logo(): string | undefined {
     return brandLogo(this.reseller);
+  }
+
+  /** The logo under the system's dark setting, where the brand has one of its own. */
+  get darkLogo(): string | undefined {
+    return brandDarkLogo(this.reseller);
   }
 
   get themeClasses(): string[] {

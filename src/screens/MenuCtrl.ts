@@ -11,7 +11,13 @@ import {
   peopleOutline,
   personOutline,
 } from 'ionicons/icons';
-import { brandLogo, brandLook, drawerHeaderPicture, type DrawerHeaderStyle } from '../config/brand-looks.ts';
+import {
+  brandDarkLogo,
+  brandLogo,
+  brandLook,
+  drawerHeaderPicture,
+  type DrawerHeaderStyle,
+} from '../config/brand-looks.ts';
 import { STATE, STATE_TABLE, type PlainStateName, type StateName } from '../config/states.ts';
 import type { Navigator } from '../platform/ports.ts';
 import type { EventBus } from '../platform/event-bus.ts';
@@ -90,6 +96,8 @@ export class MenuCtrl {
   readonly tabs: readonly MenuEntry[];
   readonly drawer: readonly MenuEntry[];
   readonly logo: string | undefined;
+  /** The logo under the system's dark setting, where the brand has one of its own. */
+  readonly darkLogo: string | undefined;
   readonly headerStyle: DrawerHeaderStyle;
   readonly headerPicture: string | undefined;
   readonly state = reactive({ drawerOpen: false });
@@ -101,6 +109,7 @@ export class MenuCtrl {
     this.tabs = OFFERS.filter((o) => (sub ? o.subTab : o.mainTab)).map(entry);
     this.drawer = OFFERS.filter((o) => (sub ? o.subDrawer : o.mainDrawer)).map(entry);
     this.logo = brandLogo(deps.reseller);
+    this.darkLogo = brandDarkLogo(deps.reseller);
     this.headerStyle = brandLook(deps.reseller).header;
     this.headerPicture = drawerHeaderPicture(deps.reseller);
     this.life.onDispose(deps.events.on('openDrawer', () => (this.state.drawerOpen = true)));
