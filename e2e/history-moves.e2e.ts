@@ -157,3 +157,22 @@ describe("the browser's back and forward during a screen change", () => {
     await expectOnePagePerOutlet(page);
   });
 });
+
+describe('a tab after the browser went back past the root a tab made', () => {
+  it('shows only its own page', async () => {
+    const page = await signedIn();
+    await openCardDetail(page);
+    await page.getByRole('tab', { name: 'Contacts' }).tap();
+    await expectOn(page, CONTACTS);
+    await page.getByRole('tab', { name: 'Invoices' }).tap();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/invoices');
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => history.back());
+    expect(await settledScreen(page)).toBe(HOME);
+    await expectOnePagePerOutlet(page);
+    await page.getByRole('tab', { name: 'Contacts' }).tap();
+    expect(await settledScreen(page)).toBe(CONTACTS);
+    await expectOn(page, CONTACTS);
+    await expectOnePagePerOutlet(page);
+  });
+});

@@ -113,7 +113,7 @@ describe('RouterNavigator over the memory history', () => {
     expect(actions).toEqual([
       'push none /event/settings',
       'push forward /event/settings-detail/1',
-      'replace root /event/messages',
+      'replace none /event/messages',
     ]);
     // The address was replaced: the browser's back goes to the list, not to the left detail.
     router.back();

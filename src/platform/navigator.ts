@@ -136,9 +136,11 @@ export class RouterNavigator implements Navigator {
         return undefined;
       }
       if (!this.mayLeave(replay)) return undefined;
-      // The kit shows a root move without animation whatever is asked; the address is replaced.
+      // The address is replaced, shown without animation. Not as the kit's own 'root' move: that starts the
+      // kit's history over at this entry, and once the browser has gone back past it the kit takes a page
+      // already left for the one on show, and the next move leaves two pages visible.
       return this.move({ kind: 'root', state, params }, () =>
-        this.bridge!.handleNavigate(this.path(state, params), 'replace', 'root'),
+        this.bridge!.handleNavigate(this.path(state, params), 'replace', 'none'),
       );
     });
   }
