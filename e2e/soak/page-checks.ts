@@ -1,6 +1,6 @@
 // The checks of what the page shows and sends, after every step: no failing message, no loading overlay up
-// longer than the slowest answer allows, the shown screen has content and is the address's screen, no
-// outlet left hidden from assistive technology, no request loop.
+// longer than the slowest answer allows, one screen shown, with content, and it is the address's screen,
+// no outlet left hidden from assistive technology, no request loop.
 import type { Emulator } from '../../emulator/context.ts';
 import { PageMessages } from './page-messages.ts';
 import { contentClassOf, type Session } from './session.ts';
@@ -62,19 +62,18 @@ export class PageChecks {
         s.fail(`blank page at ${s.path()} for ${now - this.blankSince} ms; pages: ${state.pages}`);
       }
     }
-    // The address and the page it shows change together, give or take a screen change.
+    // The address and the one page it shows change together, give or take a screen change (two pages are
+    // shown only while one slides over the other).
     const expected = contentClassOf(s.path());
-    if (
-      !expected ||
-      state.shownClasses.length === 0 ||
-      state.shownClasses.some((c) => c.includes(expected))
-    ) {
+    const shown = state.shownClasses;
+    if (!expected || shown.length === 0 || (shown.length === 1 && shown[0]!.includes(expected))) {
       this.strangerSince = undefined;
     } else {
       this.strangerSince ??= now;
       if (now - this.strangerSince > BLANK_AFTER_MS) {
+        const what = shown.length > 1 ? `${shown.length} screens at once` : 'another screen';
         s.fail(
-          `the address ${s.path()} shows another screen (${state.shownClasses.map((c) => c.join(' ')).join('; ')}) for ${now - this.strangerSince} ms; pages: ${state.pages}`,
+          `the address ${s.path()} shows ${what} (${shown.map((c) => c.join(' ')).join('; ')}) for ${now - this.strangerSince} ms; pages: ${state.pages}`,
         );
       }
     }
@@ -93,10 +92,10 @@ export class PageChecks {
   private read(): Promise<PageState> {
     return this.s.page.evaluate(() => {
       const outlets = [...document.querySelectorAll('ion-router-outlet')];
-      // The innermost outlet that is itself on a shown page holds the screen the user sees.
-      const inner = outlets.filter(
-        (o) => !o.closest('.ion-page-hidden') && !outlets.some((other) => other !== o && o.contains(other)),
-      );
+      // The innermost outlet that is itself on a shown page holds the screen the user sees (a hidden page
+      // kept mounted may hold an outlet of its own: the menu frame's, once signed out).
+      const onShownPage = outlets.filter((o) => !o.closest('.ion-page-hidden'));
+      const inner = onShownPage.filter((o) => !onShownPage.some((other) => other !== o && o.contains(other)));
       const screens = inner.flatMap((o) =>
         [...o.children].filter(
           (p): p is HTMLElement =>
