@@ -144,6 +144,7 @@ describe('the profile', () => {
     await page.waitForTimeout(600);
     app.expectFailedLoad(404, '/odata/Client(24601)');
     await app.emulator.fault({ method: 'GET', path: '/odata/Client(24601)', status: 404 });
+    app.expectFailedLoad(404, '/odata/Client(24601)');
     await page.getByTestId('client-card').tap();
     await profile(page).getByText('Your profile could not be loaded.').waitFor({ timeout: 10_000 });
     expect(await profile(page).getByRole('button', { name: 'Save', exact: true }).count()).toBe(0);

@@ -18,7 +18,8 @@ function notesPage(): Plugin {
   const entry = `
 import { createApp, h, reactive, withDirectives } from 'vue';
 import FormattedText from '/src/templates/components/FormattedText.vue';
-import { field, vAutoComplete, vCompareTo, vFormattedTime, vStringToNumber } from '/src/format/bindings.ts';
+import { vAutoComplete, vCompareTo, vFormattedTime, vStringToNumber } from '/src/templates/directives/bindings.ts';
+import { field } from '/src/format/input-values.ts';
 window.opened = [];
 window.showNotes = (notes) => {
   createApp({ render: () => h(FormattedText, { notes, openExternal: (url) => window.opened.push(url) }) })

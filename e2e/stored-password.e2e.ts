@@ -53,10 +53,16 @@ async function onHomeAfterRenewal(page: Page): Promise<void> {
   expect(new URL(page.url()).pathname).toBe('/event/home');
 }
 
-/** A later start of the app on the same device, its token expired meanwhile. */
-async function laterStart(): Promise<Page> {
+/** Ends every token at the service: the app's next requests are answered 401 until it renews. */
+async function expireTokens(): Promise<void> {
   await app.emulator.expireTokens();
   await app.emulator.clearJournal();
+  app.expectFailedLoad(401, '/au/corvella/');
+}
+
+/** A later start of the app on the same device, its token expired meanwhile. */
+async function laterStart(): Promise<Page> {
+  await expireTokens();
   const page = await app.context.newPage();
   await page.goto(`${app.appUrl}/`);
   await onHomeAfterRenewal(page);
@@ -90,8 +96,7 @@ describe('the stored password in a browser', () => {
   it('stored under the build pass phrase by an earlier version, it is moved on the first start', async () => {
     const device = await app.signedInDevice(USER);
     const earlier = (await buildKey.encrypt(DEMO_PASSWORD)) ?? '';
-    await app.emulator.expireTokens();
-    await app.emulator.clearJournal();
+    await expireTokens();
     const page = await app.open('/', { store: { ...device.store, key: earlier } });
     // The first start's renewal signs in with it.
     await onHomeAfterRenewal(page);

@@ -42,6 +42,26 @@ function pageErrors(page: Page): string[] {
 const title = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) ion-title').first().textContent({ timeout: 10_000 });
 
+/**
+ * Until the page has asked for nothing new for a second: the files a start fetches after its first paint
+ * (the overlays, the offline set-up) have come in, so a deployment now leaves only later screens' missing.
+ */
+async function startFetched(page: Page): Promise<void> {
+  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await fetched();
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { interval: 1000, timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 async function openForgotPassword(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Forgot Password', exact: true }).tap();
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/forgotpassword/1');
@@ -57,8 +77,13 @@ describe('a new version deployed under an open page', () => {
     const url = await deploy(FIRST);
     await page.goto(`${url}/login`);
     await page.getByPlaceholder('Username', { exact: true }).waitFor();
+    await startFetched(page);
 
     await deploy(NEXT);
+    // The screen's files of the old version are gone (the server answers its start page for them), and the
+    // failed screen change is reported before it reloads into the new version.
+    app.expectConsoleError(/^Failed to load module script: .* MIME type of "text\/html"/);
+    app.expectConsoleError(/^A screen change failed TypeError: Failed to fetch dynamically imported module/);
     await openForgotPassword(page);
     expect((await title(page))?.trim()).toBe(NEXT_VERSION_TITLE);
     expect(errors).toEqual([]);

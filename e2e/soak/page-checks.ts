@@ -1,6 +1,6 @@
 // The checks of what the page shows and sends, after every step: no failing message, no loading overlay up
-// longer than the slowest answer allows, the shown screen has content and is the address's screen, no
-// outlet left hidden from assistive technology, no request loop.
+// longer than the slowest answer allows, one screen shown, with content, and it is the address's screen,
+// no outlet left hidden from assistive technology, no request loop.
 import type { Emulator } from '../../emulator/context.ts';
 import { PageMessages } from './page-messages.ts';
 import { contentClassOf, type Session } from './session.ts';
@@ -9,8 +9,15 @@ import { contentClassOf, type Session } from './session.ts';
 const BLANK_AFTER_MS = 4_000;
 /** The kit hides the outlet while an overlay or the drawer is up, and shows it again as they leave. */
 const HIDDEN_OUTLET_AFTER_MS = 1_500;
-/** More requests than this within one second is a request loop. */
-const MAX_REQUESTS_PER_SECOND = 50;
+/**
+ * A request loop: more than 50 requests a second for three seconds running, or one request (the same
+ * address and query; sign-ins aside) asked more than 10 times within them. A burst alone is none: when
+ * every token has ended, each request of a loading screen renews on its own (its sign-in, then itself
+ * once more), and a dashboard's load is then some 40 requests within a second.
+ */
+const LOOP_WINDOW_MS = 3_000;
+const MAX_REQUESTS_PER_WINDOW = 150;
+const MAX_SAME_REQUEST_PER_WINDOW = 10;
 
 /** What the page shows now, read in one go. */
 interface PageState {
@@ -62,19 +69,18 @@ export class PageChecks {
         s.fail(`blank page at ${s.path()} for ${now - this.blankSince} ms; pages: ${state.pages}`);
       }
     }
-    // The address and the page it shows change together, give or take a screen change.
+    // The address and the one page it shows change together, give or take a screen change (two pages are
+    // shown only while one slides over the other).
     const expected = contentClassOf(s.path());
-    if (
-      !expected ||
-      state.shownClasses.length === 0 ||
-      state.shownClasses.some((c) => c.includes(expected))
-    ) {
+    const shown = state.shownClasses;
+    if (!expected || shown.length === 0 || (shown.length === 1 && shown[0]!.includes(expected))) {
       this.strangerSince = undefined;
     } else {
       this.strangerSince ??= now;
       if (now - this.strangerSince > BLANK_AFTER_MS) {
+        const what = shown.length > 1 ? `${shown.length} screens at once` : 'another screen';
         s.fail(
-          `the address ${s.path()} shows another screen (${state.shownClasses.map((c) => c.join(' ')).join('; ')}) for ${now - this.strangerSince} ms; pages: ${state.pages}`,
+          `the address ${s.path()} shows ${what} (${shown.map((c) => c.join(' ')).join('; ')}) for ${now - this.strangerSince} ms; pages: ${state.pages}`,
         );
       }
     }
@@ -93,10 +99,10 @@ export class PageChecks {
   private read(): Promise<PageState> {
     return this.s.page.evaluate(() => {
       const outlets = [...document.querySelectorAll('ion-router-outlet')];
-      // The innermost outlet that is itself on a shown page holds the screen the user sees.
-      const inner = outlets.filter(
-        (o) => !o.closest('.ion-page-hidden') && !outlets.some((other) => other !== o && o.contains(other)),
-      );
+      // The innermost outlet that is itself on a shown page holds the screen the user sees (a hidden page
+      // kept mounted may hold an outlet of its own: the menu frame's, once signed out).
+      const onShownPage = outlets.filter((o) => !o.closest('.ion-page-hidden'));
+      const inner = onShownPage.filter((o) => !onShownPage.some((other) => other !== o && o.contains(other)));
       const screens = inner.flatMap((o) =>
         [...o.children].filter(
           (p): p is HTMLElement =>
@@ -143,10 +149,29 @@ export class PageChecks {
 
   private requestLoop(): void {
     const journal = this.s.emulator.journal.list();
-    const times = journal.slice(-(MAX_REQUESTS_PER_SECOND + 1)).map((e) => Date.parse(e.time));
-    if (times.length > MAX_REQUESTS_PER_SECOND && times[times.length - 1]! - times[0]! < 1_000) {
-      const last = journal.slice(-10).map((e) => `${e.method} ${e.path} ${e.status ?? ''}`);
-      this.s.fail(`request loop: ${times.length} requests within a second; last: ${last.join(', ')}`);
+    const last = journal.at(-1);
+    if (!last) return;
+    const since = Date.parse(last.time) - LOOP_WINDOW_MS;
+    const recent = [];
+    for (let i = journal.length - 1; i >= 0 && Date.parse(journal[i]!.time) > since; i--)
+      recent.push(journal[i]!);
+    const same = new Map<string, number>();
+    for (const e of recent) {
+      if (e.method === 'POST' && e.path.endsWith('/Token')) continue;
+      const key = `${e.method} ${e.path}${e.query ? `?${e.query}` : ''}`;
+      same.set(key, (same.get(key) ?? 0) + 1);
     }
+    const [most, times] = [...same].sort((a, b) => b[1] - a[1])[0] ?? ['', 0];
+    if (recent.length <= MAX_REQUESTS_PER_WINDOW && times <= MAX_SAME_REQUEST_PER_WINDOW) return;
+    // Which requests filled the window, most asked first: a loop shows as one of them many times over.
+    const counts = new Map<string, number>();
+    for (const e of recent) {
+      const key = `${e.method} ${e.path} ${e.status ?? 'pending'}${e.fault ? ` [${e.fault}]` : ''}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const asked = [...counts].sort((a, b) => b[1] - a[1]).map(([key, n]) => `${n}x ${key}`);
+    this.s.fail(
+      `request loop: ${recent.length} requests within ${LOOP_WINDOW_MS} ms, ${times}x ${most}: ${asked.slice(0, 15).join(', ')}`,
+    );
   }
 }

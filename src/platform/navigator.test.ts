@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router, type RouterHistory } from 'vue-router';
 import { STATE, STATE_TABLE, type StateName } from '../config/states.ts';
+import { gateHistory } from './history-gate.ts';
 import { RouterNavigator, type IonRouterBridge } from './navigator.ts';
 
 const View = defineComponent({ render: () => null });
@@ -29,10 +30,18 @@ const route = (name: StateName) => ({
 /** `later`: a state whose route is left out of the start, for `beforeFirstMove` to add. */
 async function setup(
   start: string = '/event/home',
-  { later, beforeFirstMove }: { later?: StateName; beforeFirstMove?: (router: Router) => void } = {},
+  {
+    later,
+    beforeFirstMove,
+    settled = () => Promise.resolve(),
+  }: {
+    later?: StateName;
+    beforeFirstMove?: (router: Router) => void;
+    settled?: () => Promise<void>;
+  } = {},
 ) {
   const names = (Object.keys(STATE_TABLE) as StateName[]).filter((name) => name !== later);
-  const router = createRouter({ history: positionedMemoryHistory(), routes: names.map(route) });
+  const router = createRouter({ history: gateHistory(positionedMemoryHistory()), routes: names.map(route) });
   const actions: string[] = [];
   // The kit's bridge, as far as the navigator uses it: push, replace and back on the router.
   const bridge: IonRouterBridge = {
@@ -46,7 +55,7 @@ async function setup(
     },
   };
   const navigator = new RouterNavigator(router, {
-    settled: () => Promise.resolve(),
+    settled,
     beforeFirstMove: beforeFirstMove && (() => beforeFirstMove(router)),
   });
   await router.push(start);
@@ -104,7 +113,7 @@ describe('RouterNavigator over the memory history', () => {
     expect(actions).toEqual([
       'push none /event/settings',
       'push forward /event/settings-detail/1',
-      'replace root /event/messages',
+      'replace none /event/messages',
     ]);
     // The address was replaced: the browser's back goes to the list, not to the left detail.
     router.back();
@@ -160,5 +169,132 @@ describe('RouterNavigator over the memory history', () => {
     await navigator.go(STATE.account);
     expect(trail()).toEqual(['eventmenu.home', 'eventmenu.settings', 'eventmenu.account']);
     expect(calls).toBe(1);
+  });
+});
+
+/** Page transitions that last until the test ends them (`end()`); while `instant`, none lasts. */
+function transitions() {
+  let running: Promise<void> | undefined;
+  let release = () => undefined as void;
+  return {
+    instant: true,
+    settled(): Promise<void> {
+      if (this.instant) return Promise.resolve();
+      running ??= new Promise<void>((resolve) => (release = resolve));
+      return running;
+    },
+    end() {
+      this.instant = true;
+      running = undefined;
+      release();
+    },
+  };
+}
+
+/** Until every move asked for has ended. */
+async function idle(navigator: RouterNavigator): Promise<void> {
+  let queue: Promise<void>;
+  do {
+    queue = navigator['queue'];
+    await queue;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  } while (queue !== navigator['queue']);
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("the browser's own back and forward, made while a screen change runs", () => {
+  /** The browser's back (-1) or forward (+1), as its history reports it to the router. */
+  const browserTraverses = (router: Router, delta: number) => router.options.history.go(delta);
+
+  it('turns a back made during a page transition back at once, and makes it when the transition has ended', async () => {
+    const transition = transitions();
+    const { router, navigator, trail } = await setup('/event/home', { settled: () => transition.settled() });
+    await navigator.go(STATE.settings);
+    // The detail's route change starts a transition that lasts.
+    const once = router.afterEach(() => {
+      transition.instant = false;
+      once();
+    });
+    void navigator.go(STATE.settingsDetail, { id: '3' });
+    await tick();
+    expect(router.currentRoute.value.fullPath).toBe('/event/settings-detail/3');
+
+    browserTraverses(router, -1);
+    await tick();
+    // Neither the router nor the address moved while the detail's page came in.
+    expect(router.currentRoute.value.fullPath).toBe('/event/settings-detail/3');
+    expect(router.options.history.location).toBe('/event/settings-detail/3');
+
+    transition.end();
+    await idle(navigator);
+    expect(router.currentRoute.value.fullPath).toBe('/event/settings');
+    expect(trail()).toEqual(['eventmenu.home', 'eventmenu.settings']);
+  });
+
+  it('carries out a back made while idle as a move: a tap made during its transition waits for it', async () => {
+    const transition = transitions();
+    const { router, navigator, actions, trail } = await setup('/event/home', {
+      settled: () => transition.settled(),
+    });
+    await navigator.go(STATE.settings);
+    await navigator.go(STATE.settingsDetail, { id: '3' });
+    transition.instant = false;
+    actions.length = 0;
+
+    browserTraverses(router, -1);
+    await tick();
+    expect(router.currentRoute.value.fullPath).toBe('/event/settings');
+    const tapped = navigator.go(STATE.account);
+    await tick();
+    expect(actions).toEqual([]);
+
+    transition.end();
+    await tapped;
+    expect(actions).toEqual(['push forward /event/account']);
+    expect(trail()).toEqual(['eventmenu.home', 'eventmenu.settings', 'eventmenu.account']);
+  });
+
+  it('holds a forward made during the transition of a back, and then goes forward', async () => {
+    const transition = transitions();
+    const { router, navigator, trail } = await setup('/event/home', { settled: () => transition.settled() });
+    await navigator.go(STATE.settings);
+    await navigator.go(STATE.settingsDetail, { id: '3' });
+    transition.instant = false;
+
+    browserTraverses(router, -1);
+    await tick();
+    browserTraverses(router, 1);
+    await tick();
+    expect(router.currentRoute.value.fullPath).toBe('/event/settings');
+    expect(router.options.history.location).toBe('/event/settings');
+
+    transition.end();
+    await idle(navigator);
+    expect(router.currentRoute.value.fullPath).toBe('/event/settings-detail/3');
+    expect(trail()).toEqual(['eventmenu.home', 'eventmenu.settings', 'eventmenu.settings-detail 3']);
+  });
+
+  it("puts a browser back to the screen's guard first: held, the address stays, and its replay goes back", async () => {
+    const { router, navigator, trail } = await setup();
+    await navigator.go(STATE.settings);
+    await navigator.go(STATE.settingsDetail, { id: '3' });
+    const replays: Array<() => Promise<void>> = [];
+    const unguard = navigator.guardLeave(({ replay }) => {
+      replays.push(replay);
+      return false;
+    });
+
+    browserTraverses(router, -1);
+    await idle(navigator);
+    expect(router.options.history.location).toBe('/event/settings-detail/3');
+    expect(trail()).toHaveLength(3);
+    expect(replays).toHaveLength(1);
+
+    unguard();
+    await replays[0]!();
+    await idle(navigator);
+    expect(router.currentRoute.value.fullPath).toBe('/event/settings');
+    expect(trail()).toEqual(['eventmenu.home', 'eventmenu.settings']);
   });
 });

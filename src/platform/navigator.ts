@@ -6,10 +6,15 @@
 // the kit's own back button. The kit is only told how to show each move (push, back, root).
 //
 // Moves run one at a time. A move waits until the router has finished AND every page outlet shows exactly
-// one page again, so taps that arrive during a page transition never interleave with it.
-import { nextTick, shallowRef } from 'vue';
+// one page again, so taps that arrive during a page transition never interleave with it. The browser's
+// own back and forward are moves too: the history gate (history-gate.ts) puts each to this navigator
+// before the router hears of it; one made while the navigator is idle is carried out as a move of its
+// own, one made while a move runs or waits is turned back and made again in its turn.
+import { shallowRef } from 'vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
 import { isStateName, type NavArgs, type StateName } from '../config/states.ts';
+import { isGatedHistory, type GatedHistory } from './history-gate.ts';
+import { outletsSettled } from './outlets.ts';
 import type { LeaveCheck, NavEntry, Navigator, StateParams, Unsubscribe } from './ports.ts';
 
 type RouteAction = 'push' | 'pop' | 'replace';
@@ -24,17 +29,21 @@ export interface IonRouterBridge {
 type Move =
   | { kind: 'push'; state: StateName; params: StateParams }
   | { kind: 'root'; state: StateName; params: StateParams }
-  | { kind: 'back' };
+  | { kind: 'back' }
+  /** A traversal of the browser's history by `delta` entries (its back and forward). */
+  | { kind: 'traverse'; delta: number };
 
 interface Pending {
   move: Move;
+  /** The history traversal by which the move is carried out, while it has not come. */
+  traversal?: number;
+  /** The route change that carries the move out, once it has started. */
+  to?: RouteLocationNormalized;
   done: (confirmed: boolean) => void;
 }
 
 /** A move whose route change never completes (a guard that throws, a lost history event) ends after this. */
 const MOVE_TIMEOUT_MS = 3000;
-/** The longest wait for page transitions to end; past it the next move goes ahead anyway. */
-const SETTLE_TIMEOUT_MS = 3000;
 
 export interface RouterNavigatorOptions {
   /** Resolves when the pages on screen have finished their transition. Default: watch the page outlets. */
@@ -48,6 +57,11 @@ export class RouterNavigator implements Navigator {
   private nextId = 1;
   private position: number | undefined;
   private pending: Pending | undefined;
+  /** The move whose route change starts next (the router's next guard run is its). */
+  private startsNext: Pending | undefined;
+  /** Moves asked for and not yet ended (queued, running, or settling). */
+  private busy = 0;
+  private readonly history: GatedHistory | undefined;
   private queue: Promise<void>;
   private bridge: IonRouterBridge | undefined;
   private attached!: () => void;
@@ -65,11 +79,17 @@ export class RouterNavigator implements Navigator {
     const attached = new Promise<void>((resolve) => (this.attached = resolve));
     // Nothing moves before the first screen is shown.
     this.queue = attached.then(() => router.isReady());
-    router.beforeEach((to) => this.routerMayLeave(to));
+    const history = router.options.history;
+    this.history = isGatedHistory(history) ? history : undefined;
+    this.history?.judge((delta) => this.traversalMayPass(delta));
+    router.beforeEach((to) => this.routeStarts(to));
+    // A route change is not finished while a traversal turned back is still returning: it would write its
+    // history entry beside the traversed one.
+    router.beforeResolve(() => this.history?.steady());
     router.afterEach((to, _from, failure) => this.routeChanged(to, failure !== undefined));
-    router.onError((error) => {
+    router.onError((error, to) => {
       console.error('A screen change failed', error);
-      this.finishPending(false);
+      if (this.isPending(to)) this.finishPending(false);
     });
   }
 
@@ -116,9 +136,11 @@ export class RouterNavigator implements Navigator {
         return undefined;
       }
       if (!this.mayLeave(replay)) return undefined;
-      // The kit shows a root move without animation whatever is asked; the address is replaced.
+      // The address is replaced, shown without animation. Not as the kit's own 'root' move: that starts the
+      // kit's history over at this entry, and once the browser has gone back past it the kit takes a page
+      // already left for the one on show, and the next move leaves two pages visible.
       return this.move({ kind: 'root', state, params }, () =>
-        this.bridge!.handleNavigate(this.path(state, params), 'replace', 'root'),
+        this.bridge!.handleNavigate(this.path(state, params), 'replace', 'none'),
       );
     });
   }
@@ -160,59 +182,126 @@ export class RouterNavigator implements Navigator {
   }
 
   /**
-   * A route change that this navigator did not start (the browser's back and forward) meets the same
-   * guard; a held one is replayed as a move of ours in the same direction.
+   * A traversal of the browser's own (back, forward), before the router and the kit hear of it: the one a
+   * move of ours waits for passes; while the navigator is busy it is turned back and made again in its
+   * turn; otherwise it meets the current screen's guard and, passed, is carried out as a move.
    */
-  private routerMayLeave(to: RouteLocationNormalized): boolean {
-    if (this.pending || this.current() === undefined) return true;
-    const position = historyPosition(this.router);
-    const back = position !== undefined && this.position !== undefined && position < this.position;
-    const state = typeof to.name === 'string' && isStateName(to.name) ? to.name : undefined;
-    return this.mayLeave(() => {
-      if (back) return this.back();
-      // Route parameters are the state's own: the router matched them against its address.
-      return state === undefined
-        ? Promise.resolve()
-        : this.go(state, ...([stringParams(to.params)] as unknown as NavArgs<typeof state>));
+  private traversalMayPass(delta: number): boolean {
+    const pending = this.pending;
+    if (pending?.traversal !== undefined && Math.sign(pending.traversal) === Math.sign(delta)) {
+      pending.traversal = undefined;
+      this.startsNext = pending;
+      return true;
+    }
+    if (this.current() === undefined) return true;
+    if (this.busy > 0) {
+      void this.traverse(delta);
+      return false;
+    }
+    if (!this.mayLeave(() => this.traverse(delta))) return false;
+    // Under way already: its route change is the router's next.
+    const started = this.begin({ kind: 'traverse', delta }, false);
+    this.startsNext = this.pending;
+    void this.enqueue(() => this.finish(started));
+    return true;
+  }
+
+  /** The browser's history traversed by `delta` entries, as a move of ours. */
+  private traverse(delta: number): Promise<void> {
+    return this.enqueue(() => {
+      if (!this.mayLeave(() => this.traverse(delta))) return undefined;
+      return this.move({ kind: 'traverse', delta }, () => this.router.go(delta));
     });
+  }
+
+  /**
+   * Every route change as it starts. Ours passed the guard when it was asked for; one from elsewhere (a
+   * push on the router itself) meets the same guard, and a held one is made again as a move of ours.
+   */
+  private routeStarts(to: RouteLocationNormalized): boolean {
+    const ours = this.startsNext;
+    this.startsNext = undefined;
+    if (ours) {
+      ours.to = to;
+      return true;
+    }
+    if (this.current() === undefined) return true;
+    const state = typeof to.name === 'string' && isStateName(to.name) ? to.name : undefined;
+    return this.mayLeave(() =>
+      state === undefined
+        ? Promise.resolve()
+        : // Route parameters are the state's own: the router matched them against its address.
+          this.go(state, ...([stringParams(to.params)] as unknown as NavArgs<typeof state>)),
+    );
+  }
+
+  /** Whether a route change is the pending move's (one that never reached the guards is, too). */
+  private isPending(to: RouteLocationNormalized): boolean {
+    const pending = this.pending;
+    if (!pending) return false;
+    return pending.to === undefined
+      ? pending.traversal === undefined && this.startsNext === pending
+      : pending.to === to;
   }
 
   private enqueue(step: () => Promise<void> | undefined): Promise<void> {
     const first = this.beforeFirstMove;
     this.beforeFirstMove = undefined;
     first?.();
-    // Also waits for a transition that the app did not start (the browser's own back and forward).
+    this.busy += 1;
     const run = this.queue.then(() => this.settled()).then(step);
-    this.queue = run.catch((error: unknown) => console.error('A screen change failed', error));
+    this.queue = run
+      .catch((error: unknown) => console.error('A screen change failed', error))
+      .finally(() => (this.busy -= 1));
     return this.queue;
   }
 
   private async move(move: Move, start: () => void): Promise<void> {
-    const confirmed = await new Promise<boolean>((resolve) => {
+    // A move made by a traversal is told apart by its history event; any other starts its route change
+    // at once.
+    const started = this.begin(move, true);
+    if (move.kind === 'push' || move.kind === 'root') this.startsNext = this.pending;
+    start();
+    await this.finish(started);
+  }
+
+  /**
+   * Makes `move` the pending one: resolves when its route change is confirmed (true) or failed. With
+   * `awaitTraversal`, a back or traverse move waits for its traversal of the history to come.
+   */
+  private begin(move: Move, awaitTraversal: boolean): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => this.finishPending(false), MOVE_TIMEOUT_MS);
+      const delta = move.kind === 'back' ? -1 : move.kind === 'traverse' ? move.delta : undefined;
+      const traversal = awaitTraversal ? delta : undefined;
       this.pending = {
         move,
+        ...(traversal === undefined ? {} : { traversal }),
         done: (ok) => {
           clearTimeout(timer);
           resolve(ok);
         },
       };
-      start();
     });
-    if (confirmed) await this.settled();
+  }
+
+  private async finish(started: Promise<boolean>): Promise<void> {
+    if (await started) await this.settled();
   }
 
   private finishPending(confirmed: boolean): void {
     const pending = this.pending;
     this.pending = undefined;
+    if (this.startsNext === pending) this.startsNext = undefined;
     pending?.done(confirmed);
   }
 
   /** Every confirmed route change, ours or not (the first screen, the browser's own back and forward). */
   private routeChanged(to: RouteLocationNormalized, failed: boolean): void {
+    const ours = this.isPending(to);
     if (failed) {
       // Refused by a guard, or superseded: the history stays as it was.
-      this.finishPending(false);
+      if (ours) this.finishPending(false);
       return;
     }
     const state = typeof to.name === 'string' ? to.name : undefined;
@@ -221,7 +310,7 @@ export class RouterNavigator implements Navigator {
     const position = historyPosition(this.router);
     const previous = this.position;
     this.position = position;
-    const move = this.pending?.move;
+    const move = ours ? this.pending?.move : undefined;
     const stack = this.stack.value;
 
     if (move?.kind === 'root' || stack.length === 0 || previous === undefined || position === undefined) {
@@ -236,7 +325,7 @@ export class RouterNavigator implements Navigator {
     } else {
       this.replaceTop(entry);
     }
-    this.finishPending(true);
+    if (ours) this.finishPending(true);
   }
 
   private replaceTop(entry: NavEntry): void {
@@ -270,46 +359,4 @@ function stringParams(params: RouteLocationNormalized['params']): StateParams {
 function historyPosition(router: Router): number | undefined {
   const position = (router.options.history.state as { position?: unknown } | null)?.position;
   return typeof position === 'number' ? position : undefined;
-}
-
-/**
- * Resolves once every page outlet shows one page and none is waiting to enter, for two frames running.
- * Hidden pages that the kit keeps mounted do not count.
- */
-async function outletsSettled(doc: Document, timeoutMs = SETTLE_TIMEOUT_MS): Promise<void> {
-  await nextTick();
-  const started = Date.now();
-  let calm = 0;
-  while (Date.now() - started < timeoutMs) {
-    await frame();
-    if (!outletsBusy(doc)) {
-      if (++calm >= 2) return;
-    } else {
-      calm = 0;
-    }
-  }
-}
-
-function outletsBusy(doc: Document): boolean {
-  for (const outlet of doc.querySelectorAll('ion-router-outlet')) {
-    let shown = 0;
-    for (const page of outlet.children) {
-      if (!page.classList.contains('ion-page')) continue;
-      if (page.classList.contains('ion-page-invisible')) return true;
-      if (!page.classList.contains('ion-page-hidden')) shown++;
-    }
-    if (shown > 1) return true;
-  }
-  return false;
-}
-
-function frame(): Promise<void> {
-  // Animation frames stop while the app is in the background; the timer keeps the wait bounded.
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 50);
-    requestAnimationFrame(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 }

@@ -3,10 +3,12 @@ import type { App } from 'vue';
 import type { RouteRecordRaw, Router } from 'vue-router';
 import { useIonRouter } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { gateHistory } from './history-gate.ts';
 import type { IonRouterBridge } from './navigator.ts';
 
+/** The router over the browser's history, its traversals gated for the navigator (history-gate.ts). */
 export function createAppRouter(routes: RouteRecordRaw[]): Router {
-  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+  return createRouter({ history: gateHistory(createWebHistory(import.meta.env.BASE_URL)), routes });
 }
 
 /** The kit's public router, as the bridge the navigator speaks to; read once the router is installed. */

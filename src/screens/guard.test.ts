@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDialogs } from '../testing/fakes/dialogs.ts';
+import { FakeLoadingOverlay } from '../testing/fakes/loading.ts';
+import { FakeToasts } from '../testing/fakes/toasts.ts';
 import { FakeNavigator } from '../testing/fakes/navigator.ts';
 import { STATE } from '../config/states.ts';
 import {
@@ -12,7 +14,8 @@ import {
   snapshotText,
   type GuardedScreen,
 } from './guard.ts';
-import type { QuestionSave } from './save.ts';
+import { saveFailure, ScreenLife } from './kit.ts';
+import { ScreenSave, type QuestionSave } from './save.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -231,12 +234,65 @@ describe('UnsavedChangesGuard', () => {
     expect(dialogs.calls).toHaveLength(2);
   });
 
-  it('holds a move without asking while a save is under way', async () => {
+  it.each([
+    ['with edits', 'Joe'],
+    ['with nothing changed', 'Jo'],
+  ])('holds a move without asking while a save is under way, %s', async (_, name) => {
     const { navigator, dialogs, record, guard } = setup({}, SAVE, questionSave({ busy: true }));
     guard.take();
-    record.firstname = 'Joe';
+    record.firstname = name;
     await navigator.back();
     expect(dialogs.calls).toEqual([]);
     expect(navigator.currentState()).toBe(STATE.settingsDetail);
+  });
+});
+
+describe('UnsavedChangesGuard over a running ScreenSave', () => {
+  it("drops every move while the save runs, and lets the save's own move after success pass", async () => {
+    vi.useFakeTimers();
+    try {
+      const navigator = new FakeNavigator(STATE.settings);
+      void navigator.go(STATE.settingsDetail, { id: '0298765432' });
+      const dialogs = new FakeDialogs();
+      const record = reactive({ firstname: 'Jo' });
+      let answer = () => undefined as void;
+      const saves = new ScreenSave(
+        new ScreenLife(),
+        { loading: new FakeLoadingOverlay(), dialogs, toasts: new FakeToasts() },
+        {
+          holds: () => true,
+          plan: () => ({
+            send: () => new Promise<void>((resolve) => (answer = resolve)),
+            settleMs: 800,
+            failure: saveFailure(1861),
+            saved: () => guard.take(),
+            then: () => navigator.back(),
+          }),
+        },
+      );
+      const guard = new UnsavedChangesGuard(
+        { navigator, dialogs },
+        { snapshots: [() => record], changedBeforeTaken: false, save: saves },
+      );
+      guard.take();
+      const saved = saves.fromButton();
+      await vi.advanceTimersByTimeAsync(0);
+
+      // The browser's back under the overlay, with the values as they were loaded: dropped, nothing asked.
+      await navigator.back();
+      expect(navigator.currentState()).toBe(STATE.settingsDetail);
+      record.firstname = 'Joe';
+      await navigator.goAsRoot(STATE.messages);
+      expect(navigator.currentState()).toBe(STATE.settingsDetail);
+      expect(dialogs.calls).toEqual([]);
+
+      answer();
+      await vi.advanceTimersByTimeAsync(800);
+      expect(await saved).toBe(true);
+      expect(navigator.currentState()).toBe(STATE.settings);
+      expect(dialogs.calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -95,9 +95,10 @@ export class UnsavedChangesGuard {
   private check(held: HeldMove): boolean {
     // A second move while the question is open is dropped; the question answers for the first.
     if (this.asking) return false;
-    if (!this.changed) return true;
-    // A save under way has the screen blocked; a move that still gets here (the system's own) waits for it.
+    // A save under way has the screen blocked, changed or not: a move that still gets here (the browser's
+    // back, the system's own) is dropped. The save's own move after it succeeded comes once it let go.
     if (this.screen.save.busy) return false;
+    if (!this.changed) return true;
     this.asking = true;
     void this.ask(held);
     return false;

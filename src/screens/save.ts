@@ -87,7 +87,10 @@ export interface SavingScreen<T> {
 export interface QuestionSave {
   /** Whether the question may offer "Save" (the screen holds what it would save). */
   readonly offered: boolean;
-  /** Whether a save is under way (a move is then held without asking: the overlay blocks the screen). */
+  /**
+   * Whether a save is under way and holds the screen (every move is then dropped without asking: the
+   * overlay blocks the screen); false again once a successful save goes on to its own move (`then`).
+   */
   readonly busy: boolean;
   /** Runs the screen's rules; when they fail, shows them and resolves false (the user stays). */
   check(): Promise<boolean>;
@@ -105,6 +108,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export class ScreenSave<T = unknown> implements QuestionSave {
   private running = false;
+  /** The running save succeeded and goes on to its own move: the screen is no longer held. */
+  private lettingGo = false;
 
   constructor(
     private readonly life: ScreenLife,
@@ -117,7 +122,7 @@ export class ScreenSave<T = unknown> implements QuestionSave {
   }
 
   get busy(): boolean {
-    return this.running;
+    return this.running && !this.lettingGo;
   }
 
   async check(): Promise<boolean> {
@@ -146,6 +151,7 @@ export class ScreenSave<T = unknown> implements QuestionSave {
       return await this.run(origin);
     } finally {
       this.running = false;
+      this.lettingGo = false;
     }
   }
 
@@ -184,6 +190,8 @@ export class ScreenSave<T = unknown> implements QuestionSave {
     void loading.hide();
     // Not awaited: the screen's own step (going back) follows at once; the toast stays where that lands.
     void toasts.show(plan.confirmation ?? SAVED);
+    // Still one save at a time, but the screen's own move (back to its list, say) must pass its guard.
+    this.lettingGo = true;
     await plan.then?.(answer, run);
     return true;
   }
