@@ -16,6 +16,7 @@ import type {
 } from '../platform/ports.ts';
 import type { AuthService } from '../service/auth.ts';
 import type { HttpClient } from '../service/http.ts';
+import type { LastKnownStore } from '../service/last-known.ts';
 import type { Security } from '../service/security.ts';
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
 import type { Session } from '../service/session.ts';
@@ -65,6 +66,8 @@ export interface AppContext {
   readonly events: EventBus;
   /** Shell-owned view state (reactive). */
   readonly ui: ShellUi;
+  /** The values the dashboard last showed, kept for the signed-in user; read ahead on a signed-in start. */
+  readonly lastKnown: LastKnownStore;
   /** The dashboard's refresh: the dashboard registers with it, sign-out stops it. */
   readonly homeRefresh: HomeRefreshService;
   /** Fetches the signed-in frame's and the dashboard's code ahead of a sign-in (once; again after a failure). */

@@ -28,6 +28,7 @@ import { PreferencesStore } from '../platform/store.ts';
 import { DomTagManager } from '../platform/tag-manager.ts';
 import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
+import { SealedLastKnown } from '../service/last-known.ts';
 import { credentialSecurity } from '../service/credential-key.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
@@ -108,6 +109,13 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   const auth = new AuthService({ http, store, security, keys: STORAGE_KEYS });
   new SessionRecovery({ http, auth, store, security, navigator, keys: STORAGE_KEYS }).install();
   const isAuthenticated = () => Boolean(auth.isAuthenticated());
+  const session = new StoredSession(store);
+  const lastKnown = new SealedLastKnown({
+    store,
+    security,
+    key: STORAGE_KEYS.LOCAL_HOME_LAST_KNOWN,
+    signedIn: () => (auth.isAuthenticated() && session.clientId ? session : undefined),
+  });
 
   // 4. Pause and resume to all screens.
   appEvents.onPause(() => events.emit('onAppPause'));
@@ -119,9 +127,18 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     guard(typeof to.name === 'string' ? to.name : undefined);
   });
 
+  const network = new CapacitorNetwork();
+  if (hasStoredToken()) {
+    // A signed-in start shows the dashboard first: its kept values are opened, and the request library and
+    // the network status (which its first load asks for) are loaded, while the frame's code comes.
+    void lastKnown.read({ clientId: session.clientId, subloginId: session.subloginId });
+    // A failure is reported by the load after the first paint (below), which tries again.
+    http.prepare().catch(() => undefined);
+    void network.isConnected();
+  }
+
   const dialogs = new IonicDialogs();
   const loading = new IonicLoadingOverlay(appEvents);
-  const network = new CapacitorNetwork();
   const ui: ShellUi = reactive({ loginLogoHeight: LOGIN_LOGO_HEIGHT.keyboardHidden });
   const push: PushContext = {
     push: createPushClient(device.kind()),
@@ -151,7 +168,8 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   const context: AppContext = {
     config,
     store,
-    session: new StoredSession(store),
+    session,
+    lastKnown,
     http,
     security,
     auth,
