@@ -34,6 +34,7 @@ import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { createBackButtonHandler } from './back-button.ts';
+import { DashboardAhead } from './dashboard-ahead.ts';
 import { APP_CONTEXT, type AppContext, type AppServices } from './context.ts';
 import { createEventBus } from '../platform/event-bus.ts';
 import { createExternalPages } from './external.ts';
@@ -68,18 +69,26 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // 2, 3. The request pipeline with its session recovery, and the one AuthService, which takes up a
   // stored token at once. (Recovery needs the service it renews with; no request runs in between.)
   const http = new HttpClient(config);
+  const network = new CapacitorNetwork();
   const services = {
     subscription: new SubscriptionService({ http }),
     forgotPassword: new ForgotPasswordService({ http, config }),
   } as AppServices;
   // The router resolves a screen's view and its frame's together, so the groups are in place before any
   // screen inside the frame is set up.
+  const hasStoredToken = () => Boolean(store.get(STORAGE_KEYS.LOCAL_TOKEN_KEY));
+  const session = new StoredSession(store);
+  // A signed-in start shows the dashboard first: its first load goes out as soon as the services are here.
+  const homeAhead = new DashboardAhead();
+  const startsSignedIn = hasStoredToken();
   const frame = async () => {
     const [view, signedIn] = await Promise.all([views.frame(), import('../service/signed-in.ts')]);
-    if (!services.home) Object.assign(services, signedIn.signedInServices(http, store, config));
+    if (!services.home) {
+      Object.assign(services, signedIn.signedInServices(http, store, config));
+      if (startsSignedIn && auth.isAuthenticated()) void homeAhead.start(services, session, network);
+    }
     return view;
   };
-  const hasStoredToken = () => Boolean(store.get(STORAGE_KEYS.LOCAL_TOKEN_KEY));
   const routes = buildRoutes(hasStoredToken, { ...views, frame });
   const router = createAppRouter(routes.start);
   // A signed-out start shows the login screen, so the frame's routes (most of the table) are added once it is
@@ -109,7 +118,6 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   const auth = new AuthService({ http, store, security, keys: STORAGE_KEYS });
   new SessionRecovery({ http, auth, store, security, navigator, keys: STORAGE_KEYS }).install();
   const isAuthenticated = () => Boolean(auth.isAuthenticated());
-  const session = new StoredSession(store);
   const lastKnown = new SealedLastKnown({
     store,
     security,
@@ -127,8 +135,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     guard(typeof to.name === 'string' ? to.name : undefined);
   });
 
-  const network = new CapacitorNetwork();
-  if (hasStoredToken()) {
+  if (startsSignedIn) {
     // A signed-in start shows the dashboard first: its kept values are opened, and the request library and
     // the network status (which its first load asks for) are loaded, while the frame's code comes.
     void lastKnown.read({ clientId: session.clientId, subloginId: session.subloginId });
@@ -170,6 +177,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     store,
     session,
     lastKnown,
+    homeAhead,
     http,
     security,
     auth,
