@@ -13,7 +13,9 @@ describe('the first dashboard load sent ahead', () => {
   it('sends every request of a build and its first load, and hands each answer out once', async () => {
     const server = new FakeService();
     const ahead = new DashboardAhead();
-    await ahead.start(server.services, session(SUB), new FakeNetwork(true));
+    ahead.start(server.services, session(SUB), new FakeNetwork(true));
+    await Promise.resolve();
+    await Promise.resolve();
     expect(server.calls.splice(0).sort()).toEqual(
       [
         'did',
@@ -40,9 +42,13 @@ describe('the first dashboard load sent ahead', () => {
     expect(server.calls).toEqual([`getPrepayBalance ${CLIENT}`, 'getProfile 24602']);
   });
 
-  it('sends nothing offline', async () => {
+  it('sends nothing offline, and what is taken then fails', async () => {
     const server = new FakeService();
-    await new DashboardAhead().start(server.services, session(), new FakeNetwork(false));
+    const ahead = new DashboardAhead();
+    ahead.start(server.services, session(), new FakeNetwork(false));
+    // Taken before the connection is known, as the dashboard's build does.
+    const taken = ahead.services(server.services).subLogin.did();
+    await expect(taken).rejects.toThrow('No connection');
     expect(server.calls).toEqual([]);
   });
 
@@ -50,7 +56,8 @@ describe('the first dashboard load sent ahead', () => {
     let now = 0;
     const server = new FakeService();
     const ahead = new DashboardAhead(() => now);
-    await ahead.start(server.services, session(), new FakeNetwork(true));
+    ahead.start(server.services, session(), new FakeNetwork(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     server.calls.splice(0);
     now = 5001;
     await ahead.services(server.services).subscription.getMainType(CLIENT);

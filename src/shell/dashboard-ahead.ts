@@ -51,19 +51,21 @@ export class DashboardAhead {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** Sends the first load for the signed-in user, unless the device reports no connection. */
-  async start(
-    services: DashboardServices,
-    session: Session,
-    network: Pick<Network, 'isConnected'>,
-  ): Promise<void> {
-    if ((await network.isConnected()) === false) return;
+  /**
+   * Sends the first load for the signed-in user, unless the device reports no connection. The answers are
+   * there to be taken at once, before the connection is known: the dashboard's build asks for some of them
+   * straight away (offline, those fail as their requests would).
+   */
+  start(services: DashboardServices, session: Session, network: Pick<Network, 'isConnected'>): void {
     this.sentAt = this.now();
+    const online = network.isConnected().then((connected) => connected !== false);
     for (const [name, group] of groups(services)) {
       for (const operation of OPERATIONS[name as keyof DashboardServices]) {
         const args = argsOf(operation, session);
         if (!args) continue;
-        const answer = group[operation]!.apply(group, args);
+        const answer = online.then((yes) =>
+          yes ? group[operation]!.apply(group, args) : Promise.reject(new Error('No connection: not sent.')),
+        );
         // Reported to the dashboard that takes it; one never taken fails nobody.
         answer.catch(() => undefined);
         this.sent.set(keyOf(name, operation, args), answer);

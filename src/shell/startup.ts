@@ -85,7 +85,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     const [view, signedIn] = await Promise.all([views.frame(), import('../service/signed-in.ts')]);
     if (!services.home) {
       Object.assign(services, signedIn.signedInServices(http, store, config));
-      if (startsSignedIn && auth.isAuthenticated()) void homeAhead.start(services, session, network);
+      if (startsSignedIn && auth.isAuthenticated()) homeAhead.start(services, session, network);
     }
     return view;
   };
