@@ -266,19 +266,19 @@ export class LastKnownDashboard {
   private keepFreshValues(): void {
     let cancel: (() => void) | undefined;
     let lastKept = '';
+    // Watched as text: the watch follows what the values are read from, and fires only when they differ.
     const stop = watch(
-      () => this.freshValues(),
-      (values) => {
+      () => JSON.stringify(this.freshValues() ?? null),
+      (text) => {
         cancel?.();
-        if (!values) return;
+        if (text === 'null') return;
         cancel = this.life.after(KEEP_AFTER_MS, () => {
-          const textOf = JSON.stringify(values);
-          if (textOf === lastKept) return;
-          lastKept = textOf;
-          void this.deps.store.write(this.deps.owner, values);
+          if (text === lastKept) return;
+          lastKept = text;
+          void this.deps.store.write(this.deps.owner, JSON.parse(text) as unknown);
         });
       },
-      { deep: true, immediate: true },
+      { immediate: true },
     );
     this.life.onDispose(stop);
   }
