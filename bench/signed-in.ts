@@ -11,7 +11,7 @@ import { within } from './limits.ts';
 const DEMO_USER = 'client@demo.test';
 const WAIT_MS = 30_000;
 
-export const PHONE = {
+const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
   isMobile: true,
@@ -79,7 +79,7 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.locator('.home [data-testid="message-card"] .formatted-text').waitFor({ timeout: WAIT_MS });
 }
 
-export interface StartTimes {
+interface StartTimes {
   /** Navigation to the first painted dashboard values. */
   shown: number;
   /** Navigation to every card fresh. */
@@ -87,7 +87,7 @@ export interface StartTimes {
 }
 
 /** A fresh phone context with the session and the last-known values of one sign-in. */
-export async function signedInContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
+async function signedInContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
   // No offline worker, as in the phone app, whose files are on the device.
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -103,7 +103,7 @@ export async function signedInContext(browser: Browser, appUrl: string): Promise
 }
 
 /** One cold start of a signed-in user with the CPU slowed `cpuSlowdown` times. */
-export async function signedInStart(
+async function signedInStart(
   appUrl: string,
   chromiumPath: string,
   cpuSlowdown: number,
@@ -152,7 +152,7 @@ function median(values: number[]): number {
  * Requests that waited for an answer, from the emulator's journal: a request that arrives a whole answer's
  * time after the first of its wave had to wait for one, and starts the next wave.
  */
-export function wavesOf(times: number[], latencyMs: number): number {
+function wavesOf(times: number[], latencyMs: number): number {
   let waves = 0;
   let waveStart = -Infinity;
   for (const time of [...times].sort((a, b) => a - b)) {
