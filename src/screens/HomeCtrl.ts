@@ -188,7 +188,7 @@ export class HomeCtrl {
     this.life.onDispose(stop);
   }
 
-  /** Whether a part has not had its first answer yet, with nothing kept to show (the page shows a placeholder). */
+  /** Whether a part has had no first answer yet and shows nothing kept (the page shows a placeholder). */
   loading(...parts: HomePart[]): boolean {
     return this.parts.loading(...parts.filter((p) => !this.kept.shows(p)));
   }
