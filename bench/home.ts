@@ -73,7 +73,11 @@ const WATCH_FILL = `(() => {
  * One sign-in in a fresh phone context: milliseconds from the tap on "Log in Now" until every card holds
  * its data (bars drawn, after the dashboard's and the chart's 100 ms delays).
  */
-async function signInToFilled(appUrl: string, chromiumPath: string, cpuSlowdown: number): Promise<number> {
+export async function signInToFilled(
+  appUrl: string,
+  chromiumPath: string,
+  cpuSlowdown: number,
+): Promise<number> {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
     // As in the phone app, which has no offline worker: in a browser the worker's download of every file
@@ -154,7 +158,8 @@ export async function benchHome(appDir: string, emulatorUrl: string, chromiumPat
   const reset = () => fetch(`${emulatorUrl}/__emulator/reset`, { method: 'POST' });
   try {
     const rows: Row[] = [];
-    for (const slowdown of [1, 4]) {
+    // At 4x CPU the sign-in tap is measured in turns with the reference page (signed-in.ts).
+    for (const slowdown of [1]) {
       const times: number[] = [];
       progress(`sign-in tap to filled dashboard${slowdown > 1 ? `, ${slowdown}x CPU throttling` : ''}`);
       for (let i = 0; i < RUNS; i++) {

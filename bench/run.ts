@@ -5,10 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { startEmulator } from '../emulator/index.ts';
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium.ts';
 import { benchFormat } from './format.ts';
-import { benchHome } from './home.ts';
+import { serveStatic } from '../e2e/static-server.ts';
+import { benchHome, signInToFilled } from './home.ts';
 import { progress } from './limits.ts';
 import { benchLists } from './lists.ts';
-import { benchStart } from './start.ts';
+import { benchSignedIn } from './signed-in.ts';
+import { benchStart, throttledFirstPaint } from './start.ts';
 import { buildSizes, chunkSizes, firstRouteAssets, formatSize, sumSizes } from './sizes.ts';
 
 export interface Row {
@@ -68,6 +70,25 @@ function printTable(rows: Row[]): void {
   for (const row of rows) console.log(`| ${row.name.padEnd(width)} | ${row.value}`);
 }
 
+/** Both builds served compressed, as for the start rows. */
+async function signedInRows(
+  chromiumPath: string,
+  emulator: Awaited<ReturnType<typeof startEmulator>>,
+): Promise<Row[]> {
+  const app = await serveStatic(DIST, { compress: true });
+  const ref = await serveStatic(REFERENCE_DIST, { compress: true });
+  try {
+    return await benchSignedIn(app.url, ref.url, chromiumPath, emulator, {
+      referencePaint: (url) => throttledFirstPaint(`${url}/`, chromiumPath),
+      signInTap: (url, cpu) => signInToFilled(url, chromiumPath, cpu),
+      progress,
+    });
+  } finally {
+    await app.close();
+    await ref.close();
+  }
+}
+
 async function main(): Promise<void> {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
@@ -78,6 +99,8 @@ async function main(): Promise<void> {
     const rows = [...sizeRows()];
     progress('start page, reference page and signed-in dashboard');
     rows.push(...(await benchStart(DIST, REFERENCE_DIST, chromiumPath, emulator.url)));
+    progress('signed-in start and sign-in tap');
+    rows.push(...(await signedInRows(chromiumPath, emulator)));
     progress('formatting');
     rows.push(...(await benchFormat()));
     progress('dashboard');

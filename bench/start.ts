@@ -34,7 +34,7 @@ const ratio = (app: number, ref: number) => `${(app / ref).toFixed(2)}x`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 /** Milliseconds from navigation to the first contentful paint, with the CPU slowed down. */
-async function throttledFirstPaint(url: string, chromiumPath: string): Promise<number> {
+export async function throttledFirstPaint(url: string, chromiumPath: string): Promise<number> {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({

@@ -1,3 +1,5 @@
+// Before the rest of the app, so that a signed-in start fetches its screens' code at once.
+import './signed-in-ahead.ts';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';

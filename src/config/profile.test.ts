@@ -264,6 +264,8 @@ describe('the stored values’ key names', () => {
       LOCAL_PASSWORD: 'key',
       LOCAL_NOTIFICATION: 'has_notification',
       LOCAL_ACC_TYPE: 'account_type',
+      // This version's own: the dashboard's sealed last-known values.
+      LOCAL_HOME_LAST_KNOWN: 'home_last_known',
     });
     expect(Object.keys(createConfigValues()).filter((name) => name in STORAGE_KEYS)).toEqual([]);
   });

@@ -9,6 +9,8 @@ export const STORAGE_KEYS = {
   LOCAL_PASSWORD: 'key',
   LOCAL_NOTIFICATION: 'has_notification',
   LOCAL_ACC_TYPE: 'account_type',
+  /** The dashboard's last-known values, sealed (service/last-known.ts). */
+  LOCAL_HOME_LAST_KNOWN: 'home_last_known',
 } as const;
 
 export type StorageKeys = typeof STORAGE_KEYS;

@@ -21,6 +21,7 @@ import { SettingsService } from '../service/settings.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { pushSteps } from '../service/push-registration.ts';
 import { FakeDashboardRefresh } from '../testing/fakes/dashboard-refresh.ts';
+import { FakeLastKnown } from '../testing/fakes/last-known.ts';
 import { HomeCtrl } from './HomeCtrl.ts';
 import type { HomePart } from './home-cards.ts';
 import { StoredSession } from '../service/session.ts';
@@ -53,6 +54,7 @@ async function dashboard(user: string, options: { bars?: boolean } = {}) {
       senderProjectNumber: '0',
     }),
     refresh: new FakeDashboardRefresh(),
+    lastKnown: new FakeLastKnown(),
     device,
     navigator: new FakeNavigator('eventmenu.home'),
     dialogs,
@@ -169,15 +171,16 @@ describe('HomeCtrl against the emulator', () => {
     ]);
   });
 
-  it("asks for a sub-login's newest message only once its number is known", async () => {
+  it("shows a sub-login's newest message only once its number is known, though it asks at once", async () => {
     await ctl.fault({ method: 'GET', path: '/odata/ClientPortalSubLogins', delayMs: 1000 });
     const { ctrl } = await dashboard(DEMO_SUB_USER);
     const paths = async () => (await ctl.journal()).map((r) => r.path.slice(BASE.length));
-    // Everything else has loaded meanwhile.
-    expect(await paths()).not.toContain('/odata/CDRTLR3');
+    await vi.waitFor(async () => expect(await paths()).toContain('/odata/CDRTLR3'));
     expect(ctrl.loading('message')).toBe(true);
+    expect(ctrl.state.messages).toEqual([]);
     await vi.waitFor(() => expect(ctrl.loading('message')).toBe(false), { timeout: 3000 });
-    expect(await paths()).toContain('/odata/CDRTLR3');
+    expect(ctrl.state.did_filter).toBeDefined();
+    expect(ctrl.state.messages.length).toBeGreaterThan(0);
   });
 
   it.each<[string, { status: number; body?: unknown; count?: number }]>([
@@ -192,12 +195,10 @@ describe('HomeCtrl against the emulator', () => {
     expect(ctrl.newestMessage).toBeUndefined();
     expect(ctrl.state.hasMessage).toBe(false);
     expect(ctrl.numberEntries).toEqual([]);
-    const paths = (await ctl.journal()).map((r) => r.path.slice(BASE.length));
-    expect(paths).not.toContain('/odata/CDRTLR3');
   });
 
   it('shows each card its failure, and throws nowhere, for answers that are JSON but no records', async () => {
-    const PARTS: HomePart[] = ['message', 'numbers', 'profile', 'usage', 'renewal'];
+    const PARTS: HomePart[] = ['message', 'numbers', 'profile', 'usage'];
     const faults = [
       { path: '/odata/CDRTLR3', body: { value: [null] } },
       { path: '/odata/GreetingData', body: { value: [null, { DID: 291234567 }, 'number'] } },
@@ -206,12 +207,7 @@ describe('HomeCtrl against the emulator', () => {
     ];
     for (const fault of faults) await ctl.fault({ method: 'GET', status: 200, ...fault });
     const { ctrl, dialogs } = await dashboard(DEMO_USER, { bars: false });
-    await vi.waitFor(() =>
-      expect(
-        // The renewal is not asked for without the profile.
-        PARTS.filter((p) => ctrl.failed(p)),
-      ).toEqual(PARTS),
-    );
+    await vi.waitFor(() => expect(PARTS.filter((p) => ctrl.failed(p))).toEqual(PARTS));
     expect(ctrl.newestMessage).toBeUndefined();
     expect(ctrl.numberEntries).toEqual([]);
     expect(ctrl.company).toBe('');

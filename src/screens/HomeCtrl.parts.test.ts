@@ -35,7 +35,8 @@ describe('placeholders, failures and offline', () => {
   it.each([
     // the request that fails first, the parts that then say so
     [`getPrepayBalance ${CLIENT}`, ['balance']],
-    [`getProfile ${CLIENT}`, ['profile', 'balance', 'renewal']],
+    // the balance and the renewal do not wait for the profile
+    [`getProfile ${CLIENT}`, ['profile']],
     [`getMainType ${CLIENT}`, ['subscription', 'usage']],
     [`getInboundUsage ${CLIENT}`, ['usage']],
     [`getPrepayWarnLevel ${CLIENT}`, ['warning']],

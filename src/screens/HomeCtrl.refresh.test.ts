@@ -57,7 +57,11 @@ describe('the refresh of a live dashboard', () => {
 
   it('drops the answers that arrive after the dashboard was left', async () => {
     const w = world();
-    w.server.held.add(`getProfile ${CLIENT}`).add(`getMainType ${CLIENT}`).add(`getPrepayWarn ${CLIENT}`);
+    w.server.held
+      .add(`getProfile ${CLIENT}`)
+      .add(`getPrepayBalance ${CLIENT}`)
+      .add(`getMainType ${CLIENT}`)
+      .add(`getPrepayWarn ${CLIENT}`);
     const ctrl = build(w);
     await settle(0);
     ctrl.dispose();
@@ -65,10 +69,9 @@ describe('the refresh of a live dashboard', () => {
     await settle(100);
     expect(ctrl.state.client).toBeUndefined();
     expect(ctrl.state.MainSubscription).toBeUndefined();
+    expect(ctrl.state.prepay).toBeUndefined();
+    expect(ctrl.state.data).toEqual([]);
     expect(ctrl.warning.prepayment.warn).toBe(true);
-    // Nothing follows from a dropped answer.
-    expect(sent(w)).not.toContain(`getPrepayBalance ${CLIENT}`);
-    expect(sent(w)).not.toContain(`getInboundUsage ${CLIENT}`);
   });
 
   it('makes no request on a tick while another screen is shown, and loads again back on home', async () => {

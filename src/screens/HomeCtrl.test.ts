@@ -80,8 +80,8 @@ describe('building the dashboard', () => {
     const ctrl = await built(w);
     expect(ctrl.warning.prepayment).toEqual({ warn: true, level: '10.00' });
     expect(ctrl.warning.warnLabel).toBe('Email me when my balance goes below $10.00');
-    // Balance and renewal follow the profile answer, the bars the subscription answer.
-    expect(sent(w)).not.toContain(`getPrepayBalance ${CLIENT}`);
+    // The balance does not wait for the profile; the bars need the subscription answer.
+    expect(ctrl.prepayText).toBe('$1,234.50');
     expect(ctrl.subscriptionName).toBe('N/A');
     expect(ctrl.state.data).toEqual([]);
     expect(ctrl.state.hasMessage).toBe(false);

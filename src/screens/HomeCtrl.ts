@@ -17,6 +17,7 @@ import {
 } from '../format/index.ts';
 import type { Device, Dialogs, LoadingOverlay, Navigator, Network, Toasts } from '../platform/ports.ts';
 import type { HomeService } from '../service/home.ts';
+import type { LastKnownStore } from '../service/last-known.ts';
 import type { Session } from '../service/session.ts';
 import type { CallRecord, MessageService } from '../service/message.ts';
 import type { SettingsService } from '../service/settings.ts';
@@ -35,6 +36,7 @@ import {
   type NumberEntry,
 } from './home-cards.ts';
 import { HomeAvailability } from './home-availability.ts';
+import { LastKnownDashboard } from './home-last-known.ts';
 import { UsageBarsLoader } from './home-usage.ts';
 import { LowBalanceWarning } from './home-warning.ts';
 import { PartLoads, ScreenLife, silent } from './kit.ts';
@@ -74,6 +76,8 @@ export interface HomeDeps {
     subLogin: Pick<SubLoginService, 'did'>;
   };
   push: Pick<PushSteps, 'available' | 'readNotifyTag' | 'setNotificationChoice' | 'notificationsOn'>;
+  /** The values the dashboard last showed, kept on the device for the signed-in user. */
+  lastKnown: LastKnownStore;
   /** The refresh of the run: the dashboard takes part from its build until it is disposed. */
   refresh: DashboardRefresh;
   device: Pick<Device, 'kind'>;
@@ -97,6 +101,8 @@ export class HomeCtrl {
   readonly warning: LowBalanceWarning;
   /** The number card's availability switches. */
   readonly availability: HomeAvailability;
+  /** The last-known values shown until the fresh answers replace them. */
+  readonly kept: LastKnownDashboard;
   readonly partFailedText = PART_FAILED;
   readonly offlineText = OFFLINE_TEXT;
   private readonly locale: DisplayLocale;
@@ -168,6 +174,21 @@ export class HomeCtrl {
     lookup.catch(silent('a main login narrows nothing; a sub-login shows no message'));
     this.ownNumber = this.IsSublogin ? lookup : undefined;
 
+    // The values shown last time, in every part until its fresh answer replaces them.
+    this.kept = new LastKnownDashboard(
+      {
+        store: deps.lastKnown,
+        owner: { clientId: this.clientId, subloginId: this.subloginId },
+        isSublogin: this.IsSublogin,
+        state: this.state,
+        status: this.parts.status,
+        warning: this.warning.prepayment,
+        ownNumber: this.ownNumber,
+      },
+      this.life,
+    );
+    this.kept.start();
+
     // 4. The warning settings, once per build; the card says so when one could not be read.
     this.parts.track('warning', this.warning.read()).catch(silent('a failed read keeps the default'));
 
@@ -183,14 +204,14 @@ export class HomeCtrl {
     this.life.onDispose(stop);
   }
 
-  /** Whether a part has not had its first answer yet (the page shows a placeholder). */
+  /** Whether a part has had no first answer yet and shows nothing kept (the page shows a placeholder). */
   loading(...parts: HomePart[]): boolean {
-    return this.parts.loading(...parts);
+    return this.parts.loading(...parts.filter((p) => !this.kept.shows(p)));
   }
 
   /** Whether a part's first answer failed, with nothing earlier to show. */
   failed(...parts: HomePart[]): boolean {
-    return this.parts.failed(...parts);
+    return this.parts.failed(...parts.filter((p) => !this.kept.shows(p)));
   }
 
   private get onPhone(): boolean {
@@ -199,7 +220,10 @@ export class HomeCtrl {
 
   // ---- loading ----
 
-  /** One load: five chains that do not wait for one another. Every failure is silent; old values stay. */
+  /**
+   * One load. Every request takes only the client id (or the sub-login id), held since sign-in, so all go
+   * out at once. Every failure is silent; old values stay.
+   */
   async LoadData(): Promise<void> {
     const { auth, navigator, network } = this.deps;
     if (!auth.isAuthenticated()) return;
@@ -219,19 +243,14 @@ export class HomeCtrl {
       this.parts.track(part, this.life.keep(answer));
     const keepsOld = silent('a failed load keeps the values shown');
 
-    keep('profile', home.getProfile(id)).then(
-      (profile) => {
-        this.state.client = profile?.basicInfo?.[0];
-        keep('balance', home.getPrepayBalance(id)).then((prepay) => (this.state.prepay = prepay), keepsOld);
-        keep('renewal', message.getLastRenewal(id)).then(
-          (seconds) => (this.state.lastrenewal = seconds * 1000),
-          keepsOld,
-        );
-      },
-      () => {
-        // Without the profile the balance and renewal are never asked for this time.
-        this.parts.fail('balance', 'renewal');
-      },
+    keep('profile', home.getProfile(id)).then((profile) => {
+      this.state.client = profile?.basicInfo?.[0];
+    }, keepsOld);
+    // Asked for beside the profile rather than after it: they need nothing of its answer.
+    keep('balance', home.getPrepayBalance(id)).then((prepay) => (this.state.prepay = prepay), keepsOld);
+    keep('renewal', message.getLastRenewal(id)).then(
+      (seconds) => (this.state.lastrenewal = seconds * 1000),
+      keepsOld,
     );
 
     if (this.IsSublogin) {
@@ -240,20 +259,21 @@ export class HomeCtrl {
       }, keepsOld);
     }
 
-    keep('subscription', subscription.getMainType(id)).then(
-      (main) => {
-        this.state.MainSubscription = main;
-        // Without a main subscription there are no bars to draw: the chart stays as it is.
-        if (main) void this.parts.track('usage', this.usage.load(main.type)).catch(keepsOld);
-        else this.parts.finish('usage');
-      },
-      () => this.parts.fail('usage'),
-    );
+    const main = keep('subscription', subscription.getMainType(id));
+    main.then((answer) => (this.state.MainSubscription = answer), keepsOld);
+    // The counters go out with the subscription; without a main subscription the chart keeps no bars.
+    keep('usage', this.usage.load(main)).then((bars) => {
+      if (bars === 'none') this.kept.withdraw('usage');
+      else if (bars === 'incomplete') this.kept.unconfirmed('usage');
+      else this.kept.replaced('usage');
+    }, keepsOld);
 
-    const newest = this.ownNumber
-      ? this.ownNumber.then(() => message.getRecentMessage(id))
-      : message.getRecentMessage(id);
-    keep('message', newest).then((messages) => {
+    // A sub-login sees only its own number's records: its newest message is asked for at once but shown
+    // only once the DID is known, and without one (a failed lookup, no record) the part fails instead of
+    // showing another number's.
+    const newest = message.getRecentMessage(id);
+    const shown = this.ownNumber ? Promise.all([this.ownNumber, newest]).then(([, m]) => m) : newest;
+    keep('message', shown).then((messages) => {
       this.state.messages = messages ?? [];
       if (this.state.messages.length > 0) this.state.hasMessage = true;
     }, keepsOld);

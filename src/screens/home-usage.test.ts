@@ -1,7 +1,7 @@
-// The usage bars: the subscription's type names the first, the chain of three counters, and the chart's
-// list replaced (cleared, then refilled 100 ms later) only when a counter changed.
+// The usage bars: the subscription's type names the first, the three counters sent beside it, and the
+// chart's list replaced (cleared, then refilled 100 ms later) only when a counter changed.
 import { describe, expect, it } from 'vitest';
-import { CLIENT, LOAD, built, sent, settle, useFakeClock, world } from '../testing/home-world.ts';
+import { CLIENT, LOAD, build, built, sent, settle, useFakeClock, world } from '../testing/home-world.ts';
 import { sameBars } from './home-usage.ts';
 
 useFakeClock();
@@ -30,8 +30,19 @@ describe('subscription and usage', () => {
     expect(ctrl.subscriptionName).toBe('N/A');
     expect(ctrl.IsFreeTrial).toBe(false);
     expect(ctrl.renewalDate).toBe('N/A');
-    expect(sent(w)).not.toContain(`getInboundUsage ${CLIENT}`);
     expect(ctrl.state.data).toEqual([]);
+  });
+
+  it('sends the counters beside the subscription, without waiting for its answer', async () => {
+    const w = world();
+    w.server.held.add(`getMainType ${CLIENT}`);
+    const ctrl = build(w);
+    await settle();
+    expect(sent(w)).toEqual(expect.arrayContaining(LOAD.slice(3, 7)));
+    expect(ctrl.state.data).toEqual([]);
+    w.server.release();
+    await settle(100);
+    expect(ctrl.state.data.map((b) => b.score)).toEqual([40, 10, 0]);
   });
 
   it.each([
@@ -49,7 +60,7 @@ describe('subscription and usage', () => {
   });
 
   it.each(['inbound', 'sent', 'transferred'] as const)(
-    'stops the usage chain and leaves the shown bars when the %s answer has no first record',
+    'leaves the shown bars when the %s answer has no first record',
     async (which) => {
       const w = world();
       const ctrl = await built(w);
@@ -61,10 +72,6 @@ describe('subscription and usage', () => {
       await settle(100);
       expect(ctrl.state.data).toBe(shown);
       expect(ctrl.state.data[0]).toEqual({ name: 'Receptionist Calls', score: 40 });
-      const usage = sent(w).filter((c) => /Usage|Sent|Transferred/.test(c));
-      expect(usage).toEqual(
-        { inbound: [`getInboundUsage ${CLIENT}`], sent: LOAD.slice(6, 8), transferred: LOAD.slice(6) }[which],
-      );
     },
   );
 });

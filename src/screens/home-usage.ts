@@ -1,8 +1,8 @@
-// The dashboard's usage bars: after each load's subscription answer, the three counters one after another,
-// and the chart's list replaced only when a value changed, so the chart redraws only then.
+// The dashboard's usage bars: the three counters of each load, beside its subscription answer, and the
+// chart's list replaced only when a value changed, so the chart redraws only then.
 import type { UsageBar } from '../format/usage-bars.ts';
 import type { MessageService } from '../service/message.ts';
-import type { ScreenLife } from './kit.ts';
+import { silent, type ScreenLife } from './kit.ts';
 
 /** Between emptying the chart's list and refilling it, so the chart clears and then grows the new bars. */
 const REDRAW_DELAY_MS = 100;
@@ -41,35 +41,43 @@ export class UsageBarsLoader {
   ) {}
 
   /**
-   * The bars of one load, for the main subscription's type. They are collected per load (loads of
-   * successive ticks may overlap); a counter answer without a first record leaves the chart as it was.
+   * The bars of one load. The three counters take only the client id, so they go out at once, beside the
+   * main subscription whose type names the first bar; the bars are made when all four have answered.
+   * Rejects when any of them failed. Bars are collected per load (loads of successive ticks may overlap).
+   * Resolves with what became of the chart: redrawn (or already showing these bars), left as it was
+   * because a counter answer had no first record, or left because there is no main subscription.
    */
-  async load(type: string | null): Promise<void> {
+  async load(
+    main: Promise<{ type: string | null } | null | undefined>,
+  ): Promise<'drawn' | 'incomplete' | 'none'> {
     const { message, clientId, state } = this.deps;
-    const minutes = MINUTES_TYPES.has(type ?? '');
-    const bars: UsageBar[] = [];
+    const counters = Promise.all([
+      message.getInboundUsage(clientId),
+      message.getMessagesSent(clientId),
+      message.getTransferredCalls(clientId),
+    ]);
+    counters.catch(silent('without a main subscription the counters do not matter; with one, awaited below'));
+    const subscription = await this.life.keep(main);
+    if (!subscription) return 'none';
+    const [inbound, sent, transferred] = (await this.life.keep(counters)).map((answer) => answer?.[0]);
+    if (!inbound || !sent || !transferred) return 'incomplete';
+    const minutes = MINUTES_TYPES.has(subscription.type ?? '');
+    const bars: UsageBar[] = [
+      {
+        name: `Receptionist ${minutes ? 'Minutes' : 'Calls'}`,
+        score: count(minutes ? inbound.minutes : inbound.calls),
+      },
+      { name: 'Messages', score: count(sent.calls) },
+      { name: 'Call Transfers', score: count(transferred.calls) },
+    ];
 
-    const inbound = (await this.life.keep(message.getInboundUsage(clientId)))?.[0];
-    if (!inbound) return;
-    bars.push({
-      name: `Receptionist ${minutes ? 'Minutes' : 'Calls'}`,
-      score: count(minutes ? inbound.minutes : inbound.calls),
-    });
-
-    const sent = (await this.life.keep(message.getMessagesSent(clientId)))?.[0];
-    if (!sent) return;
-    bars.push({ name: 'Messages', score: count(sent.calls) });
-
-    const transferred = (await this.life.keep(message.getTransferredCalls(clientId)))?.[0];
-    if (!transferred) return;
-    bars.push({ name: 'Call Transfers', score: count(transferred.calls) });
-
-    if (sameBars(state.data, bars)) return;
+    if (sameBars(state.data, bars)) return 'drawn';
     state.data = [];
     this.cancelRedraw?.();
     this.cancelRedraw = this.life.after(REDRAW_DELAY_MS, () => {
       this.cancelRedraw = undefined;
       state.data.push(...bars);
     });
+    return 'drawn';
   }
 }

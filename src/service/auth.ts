@@ -165,6 +165,7 @@ export class AuthService {
     this.store.remove(this.keys.LOCAL_SUB_KEY);
     this.store.remove(this.keys.LOCAL_PASSWORD);
     this.store.remove(this.keys.LOCAL_ACC_TYPE);
+    this.store.remove(this.keys.LOCAL_HOME_LAST_KNOWN);
     endPasswordReset(this.store);
   }
 

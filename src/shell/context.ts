@@ -15,6 +15,7 @@ import type {
 } from '../platform/ports.ts';
 import type { AuthService } from '../service/auth.ts';
 import type { HttpClient } from '../service/http.ts';
+import type { LastKnownStore } from '../service/last-known.ts';
 import type { Security } from '../service/security.ts';
 import type { ForgotPasswordService } from '../service/forgot-password.ts';
 import type { Session } from '../service/session.ts';
@@ -25,6 +26,7 @@ import type { EventBus } from '../platform/event-bus.ts';
 import type { ExternalPages } from '../screens/contracts.ts';
 import type { ShellUi } from '../screens/contracts.ts';
 import type { PushContext, PushSteps } from '../service/push-registration.ts';
+import type { DashboardAhead } from './dashboard-ahead.ts';
 import type { HomeRefreshService } from './home-refresh.ts';
 
 /**
@@ -66,6 +68,10 @@ export interface AppContext {
   readonly events: EventBus;
   /** Shell-owned view state (reactive). */
   readonly ui: ShellUi;
+  /** The values the dashboard last showed, kept for the signed-in user; read ahead on a signed-in start. */
+  readonly lastKnown: LastKnownStore;
+  /** The first dashboard load of a signed-in start, sent before the dashboard is built. */
+  readonly homeAhead: DashboardAhead;
   /** The dashboard's refresh: the dashboard registers with it, sign-out stops it. */
   readonly homeRefresh: HomeRefreshService;
   /** Fetches the signed-in frame's and the dashboard's code ahead of a sign-in (once; again after a failure). */

@@ -30,11 +30,13 @@ import { PreferencesStore } from '../platform/store.ts';
 import { DomTagManager } from '../platform/tag-manager.ts';
 import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
+import { SealedLastKnown } from '../service/last-known.ts';
 import { credentialSecurity } from '../service/credential-key.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { createBackButtonHandler } from './back-button.ts';
+import { DashboardAhead } from './dashboard-ahead.ts';
 import { APP_CONTEXT, type AppContext, type AppServices } from './context.ts';
 import { createEventBus } from '../platform/event-bus.ts';
 import { createExternalPages } from './external.ts';
@@ -69,18 +71,26 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // 2, 3. The request pipeline with its session recovery, and the one AuthService, which takes up a
   // stored token at once. (Recovery needs the service it renews with; no request runs in between.)
   const http = new HttpClient(config);
+  const network = new CapacitorNetwork();
   const services = {
     subscription: new SubscriptionService({ http }),
     forgotPassword: new ForgotPasswordService({ http, config }),
   } as AppServices;
   // The router resolves a screen's view and its frame's together, so the groups are in place before any
   // screen inside the frame is set up.
+  const hasStoredToken = () => Boolean(store.get(STORAGE_KEYS.LOCAL_TOKEN_KEY));
+  const session = new StoredSession(store);
+  // A signed-in start shows the dashboard first: its first load goes out as soon as the services are here.
+  const homeAhead = new DashboardAhead();
+  const startsSignedIn = hasStoredToken();
   const frame = async () => {
     const [view, signedIn] = await Promise.all([views.frame(), import('../service/signed-in.ts')]);
-    if (!services.home) Object.assign(services, signedIn.signedInServices(http, store, config));
+    if (!services.home) {
+      Object.assign(services, signedIn.signedInServices(http, store, config));
+      if (startsSignedIn && auth.isAuthenticated()) homeAhead.start(services, session, network);
+    }
     return view;
   };
-  const hasStoredToken = () => Boolean(store.get(STORAGE_KEYS.LOCAL_TOKEN_KEY));
   const routes = buildRoutes(hasStoredToken, { ...views, frame });
   const router = createAppRouter(routes.start);
   // A signed-out start shows the login screen, so the frame's routes (most of the table) are added once it is
@@ -110,6 +120,12 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   const auth = new AuthService({ http, store, security, keys: STORAGE_KEYS });
   new SessionRecovery({ http, auth, store, security, navigator, keys: STORAGE_KEYS }).install();
   const isAuthenticated = () => Boolean(auth.isAuthenticated());
+  const lastKnown = new SealedLastKnown({
+    store,
+    security,
+    key: STORAGE_KEYS.LOCAL_HOME_LAST_KNOWN,
+    signedIn: () => (auth.isAuthenticated() && session.clientId ? session : undefined),
+  });
 
   // 4. Pause and resume to all screens.
   appEvents.onPause(() => events.emit('onAppPause'));
@@ -121,11 +137,19 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     guard(typeof to.name === 'string' ? to.name : undefined);
   });
 
+  if (startsSignedIn) {
+    // A signed-in start shows the dashboard first: its kept values are opened, and the request library and
+    // the network status (which its first load asks for) are loaded, while the frame's code comes.
+    void lastKnown.read({ clientId: session.clientId, subloginId: session.subloginId });
+    // A failure is reported by the load after the first paint (below), which tries again.
+    http.prepare().catch(() => undefined);
+    void network.isConnected();
+  }
+
   const dialogs = new IonicDialogs();
   const loading = new IonicLoadingOverlay(appEvents);
   // Under the menu frame's top bar (templates/views/menu.vue) while it is in view.
   const toasts = new IonicToasts(() => document.querySelector<HTMLElement>('#menuContent > ion-header'));
-  const network = new CapacitorNetwork();
   const ui: ShellUi = reactive({ loginLogoHeight: LOGIN_LOGO_HEIGHT.keyboardHidden });
   const push: PushContext = {
     push: createPushClient(device.kind()),
@@ -155,7 +179,9 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   const context: AppContext = {
     config,
     store,
-    session: new StoredSession(store),
+    session,
+    lastKnown,
+    homeAhead,
     http,
     security,
     auth,

@@ -6,6 +6,7 @@ import type { DeviceKind } from '../platform/ports.ts';
 import { HomeCtrl, type HomeDeps } from '../screens/HomeCtrl.ts';
 import { pushSteps } from '../service/push-registration.ts';
 import { FakeDashboardRefresh } from './fakes/dashboard-refresh.ts';
+import { FakeLastKnown } from './fakes/last-known.ts';
 import { FakeDevice } from './fakes/device.ts';
 import { FakeDialogs } from './fakes/dialogs.ts';
 import { FakeLoadingOverlay } from './fakes/loading.ts';
@@ -152,14 +153,14 @@ export class FakeService {
 /** The requests of one load of a main login, in the order they go out. */
 export const LOAD = [
   `getProfile ${CLIENT}`,
-  `getMainType ${CLIENT}`,
-  `getRecentMessage ${CLIENT}`,
-  `getOperatorNumbersNonContact ${CLIENT}`,
   `getPrepayBalance ${CLIENT}`,
   `getLastRenewal ${CLIENT}`,
+  `getMainType ${CLIENT}`,
   `getInboundUsage ${CLIENT}`,
   `getMessagesSent ${CLIENT}`,
   `getTransferredCalls ${CLIENT}`,
+  `getRecentMessage ${CLIENT}`,
+  `getOperatorNumbersNonContact ${CLIENT}`,
 ];
 
 export interface World {
@@ -174,6 +175,8 @@ export interface World {
   push: FakePushClient;
   /** The dashboard refresh: the test says when a tick or a resume comes. */
   refresh: FakeDashboardRefresh;
+  /** The values kept from an earlier dashboard (none unless a test sets them). */
+  lastKnown: FakeLastKnown;
   kind: DeviceKind;
 }
 
@@ -212,6 +215,7 @@ export function world(options: WorldOptions = {}): World {
     network: new FakeNetwork(true),
     push: new FakePushClient({ available: kind !== 'browser' }),
     refresh: new FakeDashboardRefresh(),
+    lastKnown: new FakeLastKnown(),
     kind,
   };
 }
@@ -225,6 +229,7 @@ export function build(w: World): HomeCtrl {
     services: w.server.services,
     push: pushSteps({ push: w.push, device, store: w.store, config: w.config, senderProjectNumber: '0' }),
     refresh: w.refresh,
+    lastKnown: w.lastKnown,
     device,
     navigator: w.navigator,
     dialogs: w.dialogs,
