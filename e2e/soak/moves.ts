@@ -25,7 +25,8 @@ export class Moves {
 
   /** Whether the editor on the page shown now applies its save to every number. */
   private async allNumbers(): Promise<boolean> {
-    const toggle = this.s.shown().locator('ion-toggle', { hasText: 'Applies to all numbers' });
+    // "Applies to all Contacts" (message fields), "Applies to all numbers and contacts" (company info).
+    const toggle = this.s.shown().locator('ion-toggle', { hasText: /^\s*Applies to all/ });
     if ((await toggle.count()) === 0) return false;
     return toggle
       .first()

@@ -70,12 +70,17 @@ describe('password sign-in', () => {
     expect(s.http.bearer).toBeUndefined();
   });
 
-  it('does not take a success without a token as a sign-in', async () => {
-    await ctl.fault({ method: 'POST', path: '/Token', status: 200, body: { token_type: 'bearer' } });
+  it.each([
+    ['without a token', { token_type: 'bearer', clientId: '24601', subloginId: '0' }],
+    ['without the client id', { access_token: 'abc', subloginId: '0' }],
+    ['without the sub-login id', { access_token: 'abc', clientId: 24601 }],
+  ])('does not take a success %s as a sign-in', async (_, body) => {
+    await ctl.fault({ method: 'POST', path: '/Token', status: 200, body });
     const s = startSession(emulator.url);
     await expect(s.auth.login(DEMO_USER, DEMO_PASSWORD)).rejects.toBeInstanceOf(HttpFailure);
     expect(s.auth.isAuthenticated()).toBeUndefined();
     expect(s.store.get('access_token')).toBeUndefined();
+    expect(s.store.get('sublogin_id')).toBeUndefined();
   });
 });
 

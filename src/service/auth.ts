@@ -216,20 +216,17 @@ export class AuthService {
       );
     }
     const token = body.access_token;
-    if (typeof token !== 'string' || token === '') {
-      // A success that carries no token cannot sign anyone in; storing it would leave a broken session.
+    const clientId = idText(body.clientId);
+    const subloginId = idText(body.subloginId);
+    if (typeof token !== 'string' || token === '' || clientId === '' || subloginId === '') {
+      // A success that carries no token, or does not say whose session it is, cannot sign anyone in:
+      // storing it would leave a broken session (every screen would ask for the records of no one).
       throw new HttpFailure(answer.status, answer.headers, answer.body, answer.request);
     }
     const sealed = await sealing;
     // A renewal still under way when the user signed out must not sign them in again.
     if (signOuts !== this.signOuts) throw new Error('Signed out while the sign-in was under way.');
-    this.writeCredentials(
-      token,
-      idText(body.clientId),
-      idText(body.subloginId),
-      storedUserName(body),
-      sealed,
-    );
+    this.writeCredentials(token, clientId, subloginId, storedUserName(body), sealed);
     this.useCredentials(token);
     return token;
   }
