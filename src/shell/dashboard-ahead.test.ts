@@ -39,7 +39,10 @@ describe('the first dashboard load sent ahead', () => {
     // Taken once: the refresh asks again; another client's call is never served ahead.
     await services.home.getPrepayBalance(CLIENT);
     await services.home.getProfile('24602');
-    expect(server.calls).toEqual([`getPrepayBalance ${CLIENT}`, 'getProfile 24602']);
+    expect(server.calls.splice(0)).toEqual([`getPrepayBalance ${CLIENT}`, 'getProfile 24602']);
+    // A later dashboard (after a sign-out and a sign-in, say) gets nothing sent ahead.
+    await ahead.services(server.services).subLogin.did();
+    expect(server.calls).toEqual(['did']);
   });
 
   it('sends nothing offline, and what is taken then fails', async () => {

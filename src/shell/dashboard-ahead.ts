@@ -46,7 +46,7 @@ const groups = (services: DashboardServices) =>
   );
 
 export class DashboardAhead {
-  private readonly sent = new Map<string, Promise<unknown>>();
+  private sent = new Map<string, Promise<unknown>>();
   private sentAt = 0;
 
   constructor(private readonly now: () => number = Date.now) {}
@@ -73,24 +73,27 @@ export class DashboardAhead {
     }
   }
 
-  /** `services`, whose operations hand out an answer sent ahead for the same call, once. */
+  /**
+   * `services`, whose operations hand out an answer sent ahead for the same call, once. Only the first
+   * dashboard built gets them: a later one may be another user's (the sub-login lookup takes no argument).
+   */
   services(services: DashboardServices): DashboardServices {
+    const sent = this.now() - this.sentAt > TAKE_WITHIN_MS ? new Map<string, Promise<unknown>>() : this.sent;
+    this.sent = new Map();
+    const take = (key: string) => {
+      const answer = this.now() - this.sentAt > TAKE_WITHIN_MS ? undefined : sent.get(key);
+      sent.delete(key);
+      return answer;
+    };
     const wrapped: Record<string, Group> = {};
     for (const [name, group] of groups(services)) {
       const view = Object.create(group) as Group;
       for (const operation of OPERATIONS[name as keyof DashboardServices]) {
         view[operation] = (...args: unknown[]) =>
-          this.take(keyOf(name, operation, args)) ?? group[operation]!.apply(group, args);
+          take(keyOf(name, operation, args)) ?? group[operation]!.apply(group, args);
       }
       wrapped[name] = view;
     }
     return wrapped as unknown as DashboardServices;
-  }
-
-  private take(key: string): Promise<unknown> | undefined {
-    if (this.now() - this.sentAt > TAKE_WITHIN_MS) this.sent.clear();
-    const answer = this.sent.get(key);
-    this.sent.delete(key);
-    return answer;
   }
 }
