@@ -81,8 +81,11 @@ export function buildApp(
   /** Another Vite config than the app's own (a changed version of the app, say); relative to root. */
   configFile?: string,
 ): 'built' | 'reused' {
+  // A production build whatever the caller's mode: under the test runner NODE_ENV is "test", which made
+  // a build with the framework's development code (its warnings, its devtools event buffer).
+  const settings = { NODE_ENV: 'production', ...env };
   const stampFile = join(outDir, '.inputs-hash');
-  const stamp = inputsHash(root, env, configFile);
+  const stamp = inputsHash(root, settings, configFile);
   return holdingLock(outDir, () => {
     if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return 'reused';
     const config = configFile ? ['--config', configFile] : [];
@@ -101,7 +104,7 @@ export function buildApp(
       ],
       {
         cwd: root,
-        env: { ...process.env, ...env },
+        env: { ...process.env, ...settings },
         stdio: 'inherit',
       },
     );

@@ -8,7 +8,16 @@ import type { IonRouterBridge } from './navigator.ts';
 
 /** The router over the browser's history, its traversals gated for the navigator (history-gate.ts). */
 export function createAppRouter(routes: RouteRecordRaw[]): Router {
-  return createRouter({ history: gateHistory(createWebHistory(import.meta.env.BASE_URL)), routes });
+  const router = createRouter({ history: gateHistory(createWebHistory(import.meta.env.BASE_URL)), routes });
+  // The kit puts each page's component on its route's record as the page registers, and never takes it
+  // off when the page is dropped: the last page shown of every route stayed reachable once left, with its
+  // elements (typed card numbers included) and state. Only the routes shown now need theirs.
+  router.afterEach((to) => {
+    for (const record of router.getRoutes()) {
+      if (!to.matched.includes(record) && Object.keys(record.instances).length > 0) record.instances = {};
+    }
+  });
+  return router;
 }
 
 /** The kit's public router, as the bridge the navigator speaks to; read once the router is installed. */
