@@ -280,7 +280,6 @@ describe('schedules of a number', () => {
     await on(page, `/schedules/${SYDNEY}`, 'Schedules');
     await app.emulator.clock({ advanceMs: 2 * DAY_MS });
     await page.getByRole('tab', { name: 'Home' }).tap();
-    // The card lists every number: the Sydney number's entry.
     await shown(page)
       .getByTestId('number-card')
       .locator('ion-label')
@@ -361,8 +360,7 @@ describe('time zones', () => {
 });
 
 describe('a daylight-saving start day', () => {
-  // The clock goes from 01:59 to 03:00 that night, so a Date made for 02:30 that day reads 03:30: the day and
-  // the time are carried as the controls write them.
+  // The clock goes from 01:59 to 03:00 that night: a Date made for 02:30 would read 03:30.
   it.each([
     // The zone, the day, its offset before the jump, and the day as the list writes it.
     ['America/Los_Angeles', '2024-03-10', '-08:00', 'March 10, 2024'],

@@ -1,8 +1,7 @@
-// The home dashboard: the client and user, the user's number, subscription, balance, usage since the last
-// renewal and the newest message, loaded on entry and then on every refresh tick while the dashboard is
-// the current screen, and what its page shows and does on a tap. The usage bars (home-usage.ts) and the
-// low-balance warning (home-warning.ts) are parts it owns; the refresh policy is the shell's, which the
-// dashboard registers with while it lives.
+// The home dashboard: its cards loaded on entry and on every refresh tick while it is the current screen,
+// and what its page shows and does on a tap. It owns the usage bars (home-usage.ts), the low-balance
+// warning (home-warning.ts), the availability switches and the last-known values; the refresh is the
+// shell's, which it registers with while it lives.
 import { reactive } from 'vue';
 import { brandLook } from '../config/brand-looks.ts';
 import type { ConfigValues } from '../config/profile.ts';
@@ -43,7 +42,6 @@ import { PartLoads, ScreenLife, silent } from './kit.ts';
 
 /** Before the "No connection" alert of an offline load. */
 const NO_CONNECTION_ALERT_DELAY_MS = 100;
-
 const NO_CONNECTION = 'No connection';
 const NO_CONNECTION_TEXT = 'Internet is not working on your device.';
 
@@ -97,18 +95,16 @@ export class HomeCtrl {
   readonly renewalPattern: 'D MMM' | 'MMM D';
   readonly currency: string;
   readonly state: HomeState;
-  /** The low-balance warning card's settings (shown to main logins). */
+  /** The cards' own parts: the warning settings, the availability switches, the values kept from before. */
   readonly warning: LowBalanceWarning;
-  /** The number card's availability switches. */
   readonly availability: HomeAvailability;
-  /** The last-known values shown until the fresh answers replace them. */
   readonly kept: LastKnownDashboard;
   readonly partFailedText = PART_FAILED;
   readonly offlineText = OFFLINE_TEXT;
   private readonly locale: DisplayLocale;
   private readonly life = new ScreenLife();
   private readonly parts: PartLoads<HomePart>;
-  /** A sub-login's: settles once its own DID is known, fails when it cannot be. None for a main login. */
+  /** A sub-login's own DID known (fails when it cannot be); none for a main login. */
   private readonly ownNumber: Promise<void> | undefined;
   private readonly usage: UsageBarsLoader;
 
@@ -163,9 +159,7 @@ export class HomeCtrl {
     // 2. The registration's "notify" tag becomes the stored choice; the switch shown now stays as it is.
     if (this.onPhone) void deps.push.readNotifyTag();
 
-    // 3. The sub-login's own number. A main login narrows nothing, whatever the lookup gives. A sub-login
-    // sees only its own number's records: its newest message is asked for once the DID is known, and
-    // without one (a failed lookup, no record) its message part fails instead of showing another number's.
+    // 3. The sub-login's own number (a main login narrows nothing): without one its message part fails.
     const lookup = this.life.keep(services.subLogin.did()).then((records) => {
       const did = records[0]?.DID;
       if (did) this.state.did_filter = did;
@@ -268,9 +262,7 @@ export class HomeCtrl {
       else this.kept.replaced('usage');
     }, keepsOld);
 
-    // A sub-login sees only its own number's records: its newest message is asked for at once but shown
-    // only once the DID is known, and without one (a failed lookup, no record) the part fails instead of
-    // showing another number's.
+    // A sub-login's newest message is asked for at once but shown only once its own DID is known.
     const newest = message.getRecentMessage(id);
     const shown = this.ownNumber ? Promise.all([this.ownNumber, newest]).then(([, m]) => m) : newest;
     keep('message', shown).then((messages) => {
