@@ -201,7 +201,23 @@ export class Moves {
     const input = field.locator('input:not(.cloned-input), textarea:not(.cloned-input)').first();
     await input.fill(value, { timeout: 3_000 }).catch(() => undefined);
     await input.blur().catch(() => undefined);
-    this.saves.typed(path, label, value);
+    // Typed into the address's page only when the page on show is that page (mid-change it may be the
+    // one being left): an edit that cannot be told apart is typed, but its save is not checked.
+    if (await this.onAddressPage(path)) this.saves.typed(path, label, value);
+    else s.note('  (typed on a page the address does not name: not checked)');
+  }
+
+  /**
+   * Whether the page on show is the one the address `path` names: the only page shown (two are while one
+   * slides over the other, and both may be of the same screen), of the address's screen.
+   */
+  private async onAddressPage(path: string): Promise<boolean> {
+    const { s } = this;
+    const pages = await s.page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(:has(ion-router-outlet))')
+      .count();
+    const { screen, param } = await s.shownScreen();
+    return pages === 1 && path === s.path() && screen === s.screenOf(path) && param === s.paramOf(path);
   }
 
   async save(): Promise<void> {
@@ -210,7 +226,7 @@ export class Moves {
     if (buttons.length === 0) return;
     const path = s.path();
     s.note(`save on ${s.screenOf(path)}`);
-    const pending = this.saves.pendingOn(path);
+    const pending = (await this.onAddressPage(path)) ? this.saves.pendingOn(path) : undefined;
     const since = this.lastSeq();
     await this.saving();
     await buttons[0]!.tap().catch(() => undefined);
