@@ -123,7 +123,16 @@ export class Moves {
     );
     const usable: Locator[] = [];
     for (const c of candidates) {
-      const name = `${(await c.getAttribute('aria-label')) ?? ''} ${((await c.textContent()) ?? '').trim()}`;
+      // The kit moves a control's aria-label onto the native button inside it (the add form's "Save").
+      const label = await c
+        .evaluate(
+          (el) =>
+            el.getAttribute('aria-label') ??
+            el.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label') ??
+            '',
+        )
+        .catch(() => '');
+      const name = `${label} ${((await c.textContent()) ?? '').trim()}`;
       // Saves go through the save step, which checks their outcome; the password change and the
       // greeting recording leave the walk's reach (a changed password, the dialler).
       if (/^\s*Save\b|Change My Password|Record Greeting/.test(name)) continue;
