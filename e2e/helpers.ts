@@ -1,7 +1,9 @@
 // What the browser tests share about driving the app's screens: the demo password, finding the shown
-// screen and its dialogs, checking that a step has landed, taps and the back key, moves past the start.
+// screen and its dialogs, checking that a step has landed, taps and the back key, a signed-in start and
+// moves past it, waiting for the address to settle.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import type { AppHarness } from './harness.ts';
 
 export { DEMO_PASSWORD } from '../emulator/data/accounts.ts';
 
@@ -64,6 +66,34 @@ export const pressBackKey = (page: Page) =>
 export async function pastStartMove(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/event/home');
   await page.waitForTimeout(START_MOVE_DELAY_MS + 100);
+}
+
+/** The app started on a device where `user` signed in earlier, on the dashboard past the start move. */
+export async function startSignedIn(
+  app: Pick<AppHarness, 'signedInDevice' | 'open'>,
+  user = 'client@demo.test',
+): Promise<Page> {
+  const { store } = await app.signedInDevice(user);
+  const page = await app.open('/', { store });
+  await pastStartMove(page);
+  return page;
+}
+
+/** The address once it has stopped changing (polled `interval` ms apart). */
+export async function settledPath(page: Page, interval = 300): Promise<string> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => location.pathname);
+        const calm = now === last;
+        last = now;
+        return calm;
+      },
+      { interval, timeout: 10000 },
+    )
+    .toBe(true);
+  return last;
 }
 
 /**

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness.ts';
-import { expectOn, pastStartMove, shownPage, tapWhenStill, type Screen } from './helpers.ts';
+import { expectOn, settledPath, shownPage, startSignedIn, tapWhenStill, type Screen } from './helpers.ts';
 
 const app = useApp();
 
@@ -25,9 +25,7 @@ const SCHEDULES: Screen = {
 const BY_PATH = new Map([HOME, CONTACTS, DETAIL, CARD_DETAIL, SCHEDULES].map((s) => [s.path, s]));
 
 async function signedIn(): Promise<Page> {
-  const { store } = await app.signedInDevice('client@demo.test');
-  const page = await app.open('/', { store });
-  await pastStartMove(page);
+  const page = await startSignedIn(app);
   await expectOn(page, HOME);
   return page;
 }
@@ -44,22 +42,11 @@ async function openDetailFromList(page: Page): Promise<void> {
   await tapWhenStill(list.filter({ hasText: '(02) 9123 4567' }).first(), () => list.count());
 }
 
-/** The address once it has stopped changing for a second, and the screen it names. */
+/** The address once it has stopped changing for half a second, and the screen it names. */
 async function settledScreen(page: Page): Promise<Screen> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await page.evaluate(() => location.pathname);
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { interval: 500, timeout: 10_000 },
-    )
-    .toBe(true);
-  const screen = BY_PATH.get(last);
-  expect(screen, `settled on ${last}`).toBeDefined();
+  const path = await settledPath(page, 500);
+  const screen = BY_PATH.get(path);
+  expect(screen, `settled on ${path}`).toBeDefined();
   return screen!;
 }
 

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness.ts';
-import { alertDialog, expectOn, pastStartMove, shownPage, type Screen } from './helpers.ts';
+import { alertDialog, expectOn, shownPage, startSignedIn, type Screen } from './helpers.ts';
 
 const app = useApp();
 
@@ -33,9 +33,7 @@ async function stillReachable(page: Page): Promise<boolean> {
 }
 
 async function signedIn(): Promise<Page> {
-  const { store } = await app.signedInDevice('client@demo.test');
-  const page = await app.open('/', { store });
-  await pastStartMove(page);
+  const page = await startSignedIn(app);
   await expectOn(page, HOME);
   return page;
 }

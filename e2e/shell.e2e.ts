@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness.ts';
-import { alertDialog, pressBackKey } from './helpers.ts';
+import { alertDialog, pressBackKey, settledPath } from './helpers.ts';
 
 const app = useApp();
 
@@ -93,23 +93,6 @@ const TAB_TITLES: Record<string, string> = {
   '/event/messages': 'Messages',
   '/event/invoices': 'Invoices',
 };
-
-/** The address once it has stopped changing. */
-async function settledPath(page: Page): Promise<string> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await page.evaluate(() => location.pathname);
-        const calm = now === last;
-        last = now;
-        return calm;
-      },
-      { interval: 300, timeout: 10000 },
-    )
-    .toBe(true);
-  return last;
-}
 
 /** From the first frame on, records each change of the address and of the page on show ("path Title"). */
 async function recordScreens(page: Page) {

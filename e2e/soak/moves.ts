@@ -123,7 +123,16 @@ export class Moves {
     );
     const usable: Locator[] = [];
     for (const c of candidates) {
-      const name = `${(await c.getAttribute('aria-label')) ?? ''} ${((await c.textContent()) ?? '').trim()}`;
+      // The kit moves a control's aria-label onto the native button inside it (the add form's "Save").
+      const label = await c
+        .evaluate(
+          (el) =>
+            el.getAttribute('aria-label') ??
+            el.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label') ??
+            '',
+        )
+        .catch(() => '');
+      const name = `${label} ${((await c.textContent()) ?? '').trim()}`;
       // Saves go through the save step, which checks their outcome; the password change and the
       // greeting recording leave the walk's reach (a changed password, the dialler).
       if (/^\s*Save\b|Change My Password|Record Greeting/.test(name)) continue;
@@ -201,7 +210,23 @@ export class Moves {
     const input = field.locator('input:not(.cloned-input), textarea:not(.cloned-input)').first();
     await input.fill(value, { timeout: 3_000 }).catch(() => undefined);
     await input.blur().catch(() => undefined);
-    this.saves.typed(path, label, value);
+    // Typed into the address's page only when the page on show is that page (mid-change it may be the
+    // one being left): an edit that cannot be told apart is typed, but its save is not checked.
+    if (await this.onAddressPage(path)) this.saves.typed(path, label, value);
+    else s.note('  (typed on a page the address does not name: not checked)');
+  }
+
+  /**
+   * Whether the page on show is the one the address `path` names: the only page shown (two are while one
+   * slides over the other, and both may be of the same screen), of the address's screen.
+   */
+  private async onAddressPage(path: string): Promise<boolean> {
+    const { s } = this;
+    const pages = await s.page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(:has(ion-router-outlet))')
+      .count();
+    const { screen, param } = await s.shownScreen();
+    return pages === 1 && path === s.path() && screen === s.screenOf(path) && param === s.paramOf(path);
   }
 
   async save(): Promise<void> {
@@ -210,7 +235,7 @@ export class Moves {
     if (buttons.length === 0) return;
     const path = s.path();
     s.note(`save on ${s.screenOf(path)}`);
-    const pending = this.saves.pendingOn(path);
+    const pending = (await this.onAddressPage(path)) ? this.saves.pendingOn(path) : undefined;
     const since = this.lastSeq();
     await this.saving();
     await buttons[0]!.tap().catch(() => undefined);

@@ -203,6 +203,21 @@ async function idle(navigator: RouterNavigator): Promise<void> {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The router's route and the address are both `path`. */
+function expectAt(router: Router, path: string): void {
+  expect(router.currentRoute.value.fullPath).toBe(path);
+  expect(router.options.history.location).toBe(path);
+}
+
+/** On a detail over the list over home; page transitions last, from `lasting()` on, until ended. */
+async function onDetail() {
+  const transition = transitions();
+  const world = await setup('/event/home', { settled: () => transition.settled() });
+  await world.navigator.go(STATE.settings);
+  await world.navigator.go(STATE.settingsDetail, { id: '3' });
+  return { ...world, transition, lasting: () => void (transition.instant = false) };
+}
+
 describe("the browser's own back and forward, made while a screen change runs", () => {
   /** The browser's back (-1) or forward (+1), as its history reports it to the router. */
   const browserTraverses = (router: Router, delta: number) => router.options.history.go(delta);
@@ -223,28 +238,22 @@ describe("the browser's own back and forward, made while a screen change runs", 
     browserTraverses(router, -1);
     await tick();
     // Neither the router nor the address moved while the detail's page came in.
-    expect(router.currentRoute.value.fullPath).toBe('/event/settings-detail/3');
-    expect(router.options.history.location).toBe('/event/settings-detail/3');
+    expectAt(router, '/event/settings-detail/3');
 
     transition.end();
     await idle(navigator);
-    expect(router.currentRoute.value.fullPath).toBe('/event/settings');
+    expectAt(router, '/event/settings');
     expect(trail()).toEqual(['eventmenu.home', 'eventmenu.settings']);
   });
 
   it('carries out a back made while idle as a move: a tap made during its transition waits for it', async () => {
-    const transition = transitions();
-    const { router, navigator, actions, trail } = await setup('/event/home', {
-      settled: () => transition.settled(),
-    });
-    await navigator.go(STATE.settings);
-    await navigator.go(STATE.settingsDetail, { id: '3' });
-    transition.instant = false;
+    const { router, navigator, actions, trail, transition, lasting } = await onDetail();
+    lasting();
     actions.length = 0;
 
     browserTraverses(router, -1);
     await tick();
-    expect(router.currentRoute.value.fullPath).toBe('/event/settings');
+    expectAt(router, '/event/settings');
     const tapped = navigator.go(STATE.account);
     await tick();
     expect(actions).toEqual([]);
@@ -256,29 +265,23 @@ describe("the browser's own back and forward, made while a screen change runs", 
   });
 
   it('holds a forward made during the transition of a back, and then goes forward', async () => {
-    const transition = transitions();
-    const { router, navigator, trail } = await setup('/event/home', { settled: () => transition.settled() });
-    await navigator.go(STATE.settings);
-    await navigator.go(STATE.settingsDetail, { id: '3' });
-    transition.instant = false;
+    const { router, navigator, trail, transition, lasting } = await onDetail();
+    lasting();
 
     browserTraverses(router, -1);
     await tick();
     browserTraverses(router, 1);
     await tick();
-    expect(router.currentRoute.value.fullPath).toBe('/event/settings');
-    expect(router.options.history.location).toBe('/event/settings');
+    expectAt(router, '/event/settings');
 
     transition.end();
     await idle(navigator);
-    expect(router.currentRoute.value.fullPath).toBe('/event/settings-detail/3');
+    expectAt(router, '/event/settings-detail/3');
     expect(trail()).toEqual(['eventmenu.home', 'eventmenu.settings', 'eventmenu.settings-detail 3']);
   });
 
   it("puts a browser back to the screen's guard first: held, the address stays, and its replay goes back", async () => {
-    const { router, navigator, trail } = await setup();
-    await navigator.go(STATE.settings);
-    await navigator.go(STATE.settingsDetail, { id: '3' });
+    const { router, navigator, trail } = await onDetail();
     const replays: Array<() => Promise<void>> = [];
     const unguard = navigator.guardLeave(({ replay }) => {
       replays.push(replay);
@@ -287,14 +290,14 @@ describe("the browser's own back and forward, made while a screen change runs", 
 
     browserTraverses(router, -1);
     await idle(navigator);
-    expect(router.options.history.location).toBe('/event/settings-detail/3');
+    expectAt(router, '/event/settings-detail/3');
     expect(trail()).toHaveLength(3);
     expect(replays).toHaveLength(1);
 
     unguard();
     await replays[0]!();
     await idle(navigator);
-    expect(router.currentRoute.value.fullPath).toBe('/event/settings');
+    expectAt(router, '/event/settings');
     expect(trail()).toEqual(['eventmenu.home', 'eventmenu.settings']);
   });
 });

@@ -3,7 +3,7 @@
 // The history of screens is kept here, not in the kit: the kit's own history (and its per-tab stacks)
 // goes wrong when a pushed page is replaced by a new root, and its back button can end up doing nothing.
 // The frame's back button and the back-button rules read `hasBackEntry` from here; screens must not use
-// the kit's own back button. The kit is only told how to show each move (push, back, root).
+// the kit's own back button. The kit is only told how to show each move (push, back, replace).
 //
 // Moves run one at a time. A move waits until the router has finished AND every page outlet shows exactly
 // one page again, so taps that arrive during a page transition never interleave with it. The browser's
