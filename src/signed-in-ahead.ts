@@ -11,4 +11,6 @@ if (storedAtStart(STORAGE_KEYS.LOCAL_TOKEN_KEY) && navigator.onLine !== false) {
   import('./templates/views/menu.vue').catch(ignore);
   import('./templates/views/home.vue').catch(ignore);
   import('./service/signed-in.ts').catch(ignore);
+  import('./service/last-known.ts').catch(ignore);
+  import('./shell/dashboard-ahead.ts').catch(ignore);
 }

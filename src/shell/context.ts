@@ -71,7 +71,7 @@ export interface AppContext {
   /** The values the dashboard last showed, kept for the signed-in user; read ahead on a signed-in start. */
   readonly lastKnown: LastKnownStore;
   /** The first dashboard load of a signed-in start, sent before the dashboard is built. */
-  readonly homeAhead: DashboardAhead;
+  readonly homeAhead: Pick<DashboardAhead, 'services'>;
   /** The dashboard's refresh: the dashboard registers with it, sign-out stops it. */
   readonly homeRefresh: HomeRefreshService;
   /** Fetches the signed-in frame's and the dashboard's code ahead of a sign-in (once; again after a failure). */

@@ -30,13 +30,13 @@ import { PreferencesStore } from '../platform/store.ts';
 import { DomTagManager } from '../platform/tag-manager.ts';
 import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
-import { SealedLastKnown } from '../service/last-known.ts';
+import type { LastKnownStore } from '../service/last-known.ts';
 import { credentialSecurity } from '../service/credential-key.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { createBackButtonHandler } from './back-button.ts';
-import { DashboardAhead } from './dashboard-ahead.ts';
+import type { DashboardAhead } from './dashboard-ahead.ts';
 import { APP_CONTEXT, type AppContext, type AppServices } from './context.ts';
 import { createEventBus } from '../platform/event-bus.ts';
 import { createExternalPages } from './external.ts';
@@ -80,16 +80,41 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // screen inside the frame is set up.
   const hasStoredToken = () => Boolean(store.get(STORAGE_KEYS.LOCAL_TOKEN_KEY));
   const session = new StoredSession(store);
-  // A signed-in start shows the dashboard first: its first load goes out as soon as the services are here.
-  const homeAhead = new DashboardAhead();
   const startsSignedIn = hasStoredToken();
+  // The dashboard's kept values and its first load sent ahead come with the frame, as only it uses them.
+  let sealedLastKnown: LastKnownStore | undefined;
+  let dashboardAhead: DashboardAhead | undefined;
   const frame = async () => {
-    const [view, signedIn] = await Promise.all([views.frame(), import('../service/signed-in.ts')]);
+    const [view, signedIn, kept, ahead] = await Promise.all([
+      views.frame(),
+      import('../service/signed-in.ts'),
+      import('../service/last-known.ts'),
+      import('./dashboard-ahead.ts'),
+    ]);
     if (!services.home) {
       Object.assign(services, signedIn.signedInServices(http, store, config));
-      if (startsSignedIn && auth.isAuthenticated()) homeAhead.start(services, session, network);
+      sealedLastKnown = new kept.SealedLastKnown({
+        store,
+        security,
+        key: STORAGE_KEYS.LOCAL_HOME_LAST_KNOWN,
+        signedIn: () => (auth.isAuthenticated() && session.clientId ? session : undefined),
+      });
+      dashboardAhead = new ahead.DashboardAhead();
+      if (startsSignedIn && auth.isAuthenticated()) {
+        // A signed-in start shows the dashboard first: its kept values are opened and its first load goes
+        // out now, while the frame and the dashboard are set up.
+        void sealedLastKnown.read({ clientId: session.clientId, subloginId: session.subloginId });
+        dashboardAhead.start(services, session, network);
+      }
     }
     return view;
+  };
+  const lastKnown: LastKnownStore = {
+    read: (owner) => sealedLastKnown?.read(owner) ?? Promise.resolve(undefined),
+    write: (owner, values) => sealedLastKnown?.write(owner, values) ?? Promise.resolve(),
+  };
+  const homeAhead: AppContext['homeAhead'] = {
+    services: (groups) => dashboardAhead?.services(groups) ?? groups,
   };
   const routes = buildRoutes(hasStoredToken, { ...views, frame });
   const router = createAppRouter(routes.start);
@@ -120,12 +145,6 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   const auth = new AuthService({ http, store, security, keys: STORAGE_KEYS });
   new SessionRecovery({ http, auth, store, security, navigator, keys: STORAGE_KEYS }).install();
   const isAuthenticated = () => Boolean(auth.isAuthenticated());
-  const lastKnown = new SealedLastKnown({
-    store,
-    security,
-    key: STORAGE_KEYS.LOCAL_HOME_LAST_KNOWN,
-    signedIn: () => (auth.isAuthenticated() && session.clientId ? session : undefined),
-  });
 
   // 4. Pause and resume to all screens.
   appEvents.onPause(() => events.emit('onAppPause'));
@@ -138,10 +157,9 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   });
 
   if (startsSignedIn) {
-    // A signed-in start shows the dashboard first: its kept values are opened, and the request library and
-    // the network status (which its first load asks for) are loaded, while the frame's code comes.
-    void lastKnown.read({ clientId: session.clientId, subloginId: session.subloginId });
-    // A failure is reported by the load after the first paint (below), which tries again.
+    // A signed-in start shows the dashboard first: the request library and the network status (which its
+    // first load asks for) are loaded while the frame's code comes. A failure to load the library is
+    // reported by the load after the first paint (below), which tries again.
     http.prepare().catch(() => undefined);
     void network.isConnected();
   }
