@@ -28,8 +28,8 @@ export class Navigation {
     await this.s.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   }
 
-  /** Whether the browser's back would stay in the app (its first entry is never left). */
-  private backStaysInApp(): Promise<boolean> {
+  /** How many of the browser's entries before the current one are the app's (its first is never left). */
+  private appEntriesBehind(): Promise<number> {
     return this.s.page.evaluate((origin) => {
       const nav = (
         window as {
@@ -37,9 +37,17 @@ export class Navigation {
         }
       ).navigation;
       const index = nav?.currentEntry?.index ?? 0;
-      const previous = index > 0 ? nav?.entries()[index - 1] : undefined;
-      return previous?.url?.startsWith(origin) === true;
+      const entries = nav?.entries() ?? [];
+      let behind = 0;
+      while (index - behind - 1 >= 0 && entries[index - behind - 1]?.url?.startsWith(origin) === true)
+        behind += 1;
+      return behind;
     }, this.s.appOrigin);
+  }
+
+  /** Whether the browser's back would stay in the app. */
+  private async backStaysInApp(): Promise<boolean> {
+    return (await this.appEntriesBehind()) > 0;
   }
 
   /** The browser's back, then its forward a moment later, while the screen change runs. */
@@ -77,9 +85,11 @@ export class Navigation {
     const times = int(s.rng, 2, 4);
     const browser = chance(s.rng, 0.5);
     s.note(`${browser ? 'browser' : 'hardware'} back ${times} times in a row`);
-    for (let i = 0; i < times; i++) {
+    // A back made while a screen change runs is turned back and made again in its turn, so the current
+    // entry seen between the backs is no guide: the app's entries behind the current one bound them all.
+    const behind = browser ? await this.appEntriesBehind() : times;
+    for (let i = 0; i < Math.min(times, behind); i++) {
       if (browser) {
-        if (!(await this.backStaysInApp())) break;
         await s.page.evaluate(() => history.back());
       } else await s.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await s.pause(int(s.rng, 40, 250));
