@@ -11,7 +11,7 @@ import { buildApp } from '../build.ts';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, testChromium } from '../chromium.ts';
 import { PHONE } from '../phone.ts';
 import { serveStatic } from '../static-server.ts';
-import { megabytes } from './heap.ts';
+import { dataOf, heapText } from './heap.ts';
 import { DEMO_PASSWORD, DEMO_USER, walk, type WalkReport } from './walk.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -27,14 +27,19 @@ const PREFERRED_PORT = 8798;
 /** The figures of the new checks, for the summary and for a failure. */
 function figures(report: WalkReport): string {
   const { contacts, heap } = report;
-  const heapText =
-    heap.base === undefined && heap.last === undefined
+  const { base, last } = heap;
+  const growth =
+    base && last
+      ? `; less compiled code ${(dataOf(last) / dataOf(base)).toFixed(2)}x, whole ${(last.used / base.used).toFixed(2)}x`
+      : '';
+  const heapFigures =
+    base === undefined && last === undefined
       ? 'heap not measured'
-      : `JS heap ${heap.base === undefined ? 'n/a' : megabytes(heap.base)} after step 30, ` +
-        `${heap.last === undefined ? 'n/a' : megabytes(heap.last)} after the last step`;
+      : `JS heap ${base === undefined ? 'n/a' : heapText(base)} after step 30, ` +
+        `${last === undefined ? 'n/a' : heapText(last)} after the last step${growth}`;
   return (
     `contacts ${contacts.start} -> ${contacts.end} (${contacts.added} added, ${contacts.removed} removed by the walk), ` +
-    `${report.excusedLoads} failed loads excused as injected; ${heapText}`
+    `${report.excusedLoads} failed loads excused as injected; ${heapFigures}`
   );
 }
 
@@ -141,8 +146,8 @@ try {
   } else {
     console.log(
       'soak: 0 uncaught errors, 0 console errors, 0 stuck overlays, 0 blank pages, 0 hidden outlets, ' +
-        '0 request loops, 0 lost saves, 0 unintended record changes, 0 duplicate contacts, heap within ' +
-        '1.5x of step 30',
+        '0 request loops, 0 lost saves, 0 unintended record changes, 0 duplicate contacts, heap less ' +
+        'compiled code within 1.5x of step 30',
     );
   }
 } catch (error) {

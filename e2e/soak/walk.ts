@@ -1,10 +1,10 @@
 // The soak's random walk: one seeded generator picks every step, every wait and every value typed, so a
 // seed replays the same walk (the service's answers may still arrive in another order). After each step
 // the checks run: the page's (page-checks.ts), the stored records' (records.ts) and, after a save, the
-// lost-save check (saves.ts); the heap is measured after step 30 and after the last. The first check
+// lost-save check (saves.ts); the heap is measured after step 30 and after the last (heap.ts). The first check
 // that fails ends the walk with the seed and the last steps.
 import { chance, int, mulberry32 } from '../../emulator/data/prng.ts';
-import { HEAP_BASE_STEP, HEAP_GROWTH_LIMIT, Heap, megabytes } from './heap.ts';
+import { HEAP_BASE_STEP, HEAP_GROWTH_LIMIT, Heap, dataOf, heapText, type HeapReading } from './heap.ts';
 import { Moves } from './moves.ts';
 import { Navigation } from './navigation.ts';
 import { PageChecks } from './page-checks.ts';
@@ -21,8 +21,8 @@ export interface WalkReport {
   unintendedChanges: number;
   duplicateContacts: number;
   contacts: { start: number; end: number; added: number; removed: number };
-  /** Bytes of JS heap after a forced collection, after step 30 and after the last step. */
-  heap: { base?: number; last?: number };
+  /** The JS heap after a forced collection, after step 30 and after the last step. */
+  heap: { base?: HeapReading; last?: HeapReading };
   /** The browser's failed-load lines excused as faults injected on purpose. */
   excusedLoads: number;
   failure?: { step: number; reason: string; lastSteps: string[] };
@@ -132,7 +132,7 @@ export async function walk(options: WalkOptions): Promise<WalkReport> {
       await records.run();
       if (step === HEAP_BASE_STEP) {
         heapFigures.base = await heap.measure();
-        s.note(`  heap after step ${step}: ${megabytes(heapFigures.base)}`);
+        s.note(`  heap after step ${step}: ${heapText(heapFigures.base)}`);
       }
     }
     // Let the last answers come in before the final checks.
@@ -140,11 +140,12 @@ export async function walk(options: WalkOptions): Promise<WalkReport> {
     await checks.run();
     await records.run();
     heapFigures.last = await heap.measure();
-    s.note(`  heap after the last step: ${megabytes(heapFigures.last)}`);
-    if (heapFigures.base !== undefined && heapFigures.last > HEAP_GROWTH_LIMIT * heapFigures.base) {
+    s.note(`  heap after the last step: ${heapText(heapFigures.last)}`);
+    const { base, last } = heapFigures;
+    if (base !== undefined && dataOf(last) > HEAP_GROWTH_LIMIT * dataOf(base)) {
       s.fail(
-        `JS heap grew from ${megabytes(heapFigures.base)} after step ${HEAP_BASE_STEP} to ` +
-          `${megabytes(heapFigures.last)} after the last step (more than ${HEAP_GROWTH_LIMIT}x)`,
+        `JS heap less compiled code grew from ${heapText(base)} after step ${HEAP_BASE_STEP} to ` +
+          `${heapText(last)} after the last step (more than ${HEAP_GROWTH_LIMIT}x)`,
       );
     }
     return report(step);
