@@ -62,7 +62,7 @@ export class Heap {
   }
 }
 
-export const megabytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+const megabytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 
 /** A reading in words: the whole heap, then the app's data and the compiled code in it. */
 export const heapText = (reading: HeapReading) =>
