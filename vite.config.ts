@@ -8,6 +8,7 @@ import { iconFiles } from './scripts/icon-files.ts';
 import { iconsPerScreen } from './scripts/icons-per-screen.ts';
 import { kitComponentsPerScreen } from './scripts/kit-components.ts';
 import { brandApp } from './scripts/brand-apps.ts';
+import { signedInStartChunk } from './scripts/signed-in-chunk.ts';
 import { fileURLToPath } from 'node:url';
 
 /** The installable web app: the build's brand in the manifest, the app's own files kept for offline starts. */
@@ -70,6 +71,7 @@ export const appBuild = {
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env } as Record<string, string>;
+  const signedInStart = signedInStartChunk();
   return {
     plugins: [
       vue(),
@@ -80,12 +82,19 @@ export default defineConfig(({ mode }) => {
       committedSecretsPlugin(),
       brandIconsPlugin(),
       installableWebApp(env),
+      signedInStart.plugin,
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
     server: { host: 'localhost', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: appBuild,
+    build: {
+      ...appBuild,
+      rolldownOptions: {
+        ...appBuild.rolldownOptions,
+        output: { codeSplitting: { groups: signedInStart.groups } },
+      },
+    },
   };
 });

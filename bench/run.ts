@@ -51,15 +51,18 @@ function vite(args: string[], apiOrigin: string): void {
 function sizeRows(): Row[] {
   const first = firstRouteAssets(DIST);
   const whole = buildSizes(DIST);
-  const frame = chunkSizes(DIST, 'menu');
+  const signedIn = chunkSizes(DIST, 'signed-in-start');
   // "gzip" is what a host compressing with gzip sends; the bench's own server sends brotli where it can.
   return [
     { name: 'first route JS', value: formatSize(sumSizes(first.js)) },
     { name: 'first route CSS', value: formatSize(sumSizes(first.css)) },
     { name: 'whole build JS', value: formatSize(whole.js) },
     { name: 'whole build CSS', value: formatSize(whole.css) },
-    { name: 'menu frame JS (loaded on the first signed-in screen)', value: formatSize(frame.js) },
-    { name: 'menu frame CSS', value: formatSize(frame.css) },
+    {
+      name: "signed-in start's file JS (the frame, the dashboard and what they use)",
+      value: formatSize(signedIn.js),
+    },
+    { name: "signed-in start's file CSS", value: formatSize(signedIn.css) },
   ];
 }
 

@@ -95,7 +95,8 @@ describe('signing in', () => {
 
 describe('the signed-in code, ahead of the sign-in', () => {
   const app = useApp();
-  const signedInCode = /\/assets\/(menu|home)-[^/]*\.js$/;
+  // The frame's and the dashboard's code come in one file.
+  const signedInCode = /\/assets\/signed-in-start-[^/]*\.js$/;
 
   it('is fetched once a login field is focused, not while offline, and again once back online', async () => {
     const page = await onLogin(app);
@@ -113,7 +114,7 @@ describe('the signed-in code, ahead of the sign-in', () => {
 
     await page.context().setOffline(false);
     await field(page, 'Password').focus();
-    await expect.poll(() => fetched.length).toBe(2);
+    await expect.poll(() => fetched.length).toBe(1);
     await typeCredentials(page, 'client@demo.test', DEMO_PASSWORD);
     await button(page, 'Log in Now').tap();
     await reachedHome(page);
