@@ -11,9 +11,10 @@ const BLANK_AFTER_MS = 4_000;
 const HIDDEN_OUTLET_AFTER_MS = 1_500;
 /**
  * A request loop: more than 50 requests a second for three seconds running, or one request (the same
- * address and query; sign-ins aside) asked more than 10 times within them. A burst alone is none: when
- * every token has ended, each request of a loading screen renews on its own (its sign-in, then itself
- * once more), and a dashboard's load is then some 40 requests within a second.
+ * method, address, query and body; sign-ins aside) asked more than 10 times within them. A burst alone is
+ * none: when every token has ended, each request of a loading screen renews on its own (its sign-in, then
+ * itself once more), and a dashboard's load is then some 40 requests within a second. Nor is a save for
+ * every number: it posts to one address once per number, each with that number's record.
  */
 const LOOP_WINDOW_MS = 3_000;
 const MAX_REQUESTS_PER_WINDOW = 150;
@@ -158,7 +159,7 @@ export class PageChecks {
     const same = new Map<string, number>();
     for (const e of recent) {
       if (e.method === 'POST' && e.path.endsWith('/Token')) continue;
-      const key = `${e.method} ${e.path}${e.query ? `?${e.query}` : ''}`;
+      const key = `${e.method} ${e.path}${e.query ? `?${e.query}` : ''}${e.body === null ? '' : ` ${e.body}`}`;
       same.set(key, (same.get(key) ?? 0) + 1);
     }
     const [most, times] = [...same].sort((a, b) => b[1] - a[1])[0] ?? ['', 0];
@@ -171,7 +172,7 @@ export class PageChecks {
     }
     const asked = [...counts].sort((a, b) => b[1] - a[1]).map(([key, n]) => `${n}x ${key}`);
     this.s.fail(
-      `request loop: ${recent.length} requests within ${LOOP_WINDOW_MS} ms, ${times}x ${most}: ${asked.slice(0, 15).join(', ')}`,
+      `request loop: ${recent.length} requests within ${LOOP_WINDOW_MS} ms, ${times}x ${most.slice(0, 200)}: ${asked.slice(0, 15).join(', ')}`,
     );
   }
 }
