@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness.ts';
-import { alertDialog, expectOn, shownPage, startSignedIn, type Screen } from './helpers.ts';
+import { alertDialog, expectOn, settledPath, shownPage, startSignedIn, type Screen } from './helpers.ts';
 
 const app = useApp();
 
@@ -14,6 +14,7 @@ const DETAIL: Screen = {
   screen: 'settings-detail',
   title: 'Phone Number Settings',
 };
+const CONTACTS: Screen = { path: '/event/settings', screen: 'settings', title: 'Contacts' };
 const PROFILE: Screen = { path: '/event/account', screen: 'account', title: 'Profile' };
 const CARD: Screen = { path: '/event/card', screen: 'credit-card', title: 'Update Credit Card' };
 
@@ -47,6 +48,22 @@ describe('a page left and dropped', () => {
     await page.getByTestId('frame-back').tap();
     await expectOn(page, HOME);
     await expect.poll(() => page.locator('ion-content.settings-detail').count()).toBe(0);
+    expect(await stillReachable(page)).toBe(false);
+  });
+
+  // A finger's tap leaves the page's elements marked as under the pointer; the page is then hidden by the
+  // screen it opened, and a sign-out drops it with the whole frame.
+  it('is released after a sign-out: the contacts list, left by tapping one of its entries', async () => {
+    const page = await signedIn();
+    await page.getByRole('tab', { name: 'Contacts' }).tap();
+    await expectOn(page, CONTACTS);
+    await holdWeakly(page, CONTACTS.screen);
+    await shownPage(page, CONTACTS.screen).getByTestId('entry').first().tap();
+    expect(await settledPath(page)).toMatch(/^\/event\/settings-detail\//);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.locator('ion-menu ion-item', { hasText: 'Sign Out' }).tap();
+    expect(await settledPath(page)).toBe('/login');
+    await expect.poll(() => page.locator('ion-content.settings').count()).toBe(0);
     expect(await stillReachable(page)).toBe(false);
   });
 

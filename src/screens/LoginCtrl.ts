@@ -305,7 +305,9 @@ export class LoginCtrl {
     this.closeModal();
   }
 
+  /** The screen was left: its region dialog goes with it (the page, out of sight, still shows this Ctrl). */
   dispose(): void {
+    this.state.regionDialogOpen = false;
     this.life.dispose();
   }
 

@@ -68,6 +68,16 @@ describe('number detail rules', () => {
     expect(optionEntries(type, script).map((e) => e.label)).toEqual(labels);
   });
 
+  it('closes the options sheet once left, and an entry picked as it leaves opens nothing', async () => {
+    const { ctrl, navigator } = detail('0291234567', oneRecord({}));
+    await vi.waitFor(() => expect(ctrl.loaded).toBe(true));
+    ctrl.toggleOptions(true);
+    ctrl.dispose();
+    expect(ctrl.state.optionsOpen).toBe(false);
+    await ctrl.openOption(ctrl.options[0]!);
+    expect(navigator.calls).toEqual([]);
+  });
+
   it.each([
     ['Jo', 'Bloggs', 'Jo Bloggs'],
     ['Jonathan', 'Bloggsworth-Smyt', 'Jonathan'],

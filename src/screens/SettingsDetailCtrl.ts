@@ -273,6 +273,8 @@ export class SettingsDetailCtrl {
 
   openOption(entry: OptionEntry): Promise<void> {
     this.state.optionsOpen = false;
+    // The sheet may finish leaving after the screen was: its pick then goes nowhere.
+    if (!this.life.alive) return Promise.resolve();
     return this.deps.navigator.go(entry.state, { id: this.deps.did });
   }
 
@@ -292,7 +294,9 @@ export class SettingsDetailCtrl {
     if (this.state.status === 'failed') await this.load();
   });
 
+  /** The screen was left: its sheet goes with it (the page, out of sight, still shows this Ctrl). */
   dispose(): void {
+    this.state.optionsOpen = false;
     this.guard.dispose();
     this.life.dispose();
   }

@@ -100,6 +100,21 @@ describe('turning a number off from the dashboard', () => {
     expect(ctrl.availability.canSave).toBe(canSave);
   });
 
+  it('when the dashboard is left under the dialog, it closes and nothing is sent, even after its Save', async () => {
+    const w = world();
+    const ctrl = await built(w);
+    sent(w);
+    const { availability } = ctrl;
+    availability.switched(SYDNEY, false);
+    availability.pick('Travelling');
+    availability.confirm();
+    ctrl.dispose();
+    expect(availability.ask.open).toBe(false);
+    await availability.dialogClosed();
+    await settle(1000);
+    expect(sent(w)).toEqual([]);
+  });
+
   it('on Close sends nothing and the switch goes back on', async () => {
     const w = world();
     const ctrl = await built(w);

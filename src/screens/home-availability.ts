@@ -124,6 +124,12 @@ export class HomeAvailability {
     this.ask.open = false;
   }
 
+  /** The dashboard was left: the dialog goes, and nothing asked for in it is saved. */
+  leave(): void {
+    this.decided = undefined;
+    this.ask.open = false;
+  }
+
   /**
    * The dialog has finished leaving: only now does the save's overlay come, since an overlay shown while
    * another still leaves can keep the page hidden from assistive technology. Without a Save the switch
