@@ -393,12 +393,8 @@ export class HomeCtrl {
     return this.deps.navigator.goAsRoot(state);
   }
 
-  /**
-   * Late answers are dropped from here on, and the dashboard leaves the refresh: no tick or resume loads it.
-   * The reason dialog goes (the page, out of sight, still shows this Ctrl).
-   */
+  /** Late answers are dropped from here on, the dashboard leaves the refresh and its reason dialog goes. */
   dispose(): void {
-    this.availability.leave();
     this.life.dispose();
   }
 }

@@ -48,11 +48,12 @@ export class HomeAvailability {
   private decided: Change | undefined;
   private readonly saves: ScreenSave<GreetingData>;
 
-  /** `life` is the dashboard's. */
+  /** `life` is the dashboard's: once it is left, the dialog goes. */
   constructor(
     private readonly deps: AvailabilityDeps,
     life: ScreenLife,
   ) {
+    life.onDispose(() => this.leave());
     this.saves = new ScreenSave(life, deps, {
       holds: () => this.now.change !== undefined,
       plan: () => this.plan(this.now.change!),
@@ -125,7 +126,7 @@ export class HomeAvailability {
   }
 
   /** The dashboard was left: the dialog goes, and nothing asked for in it is saved. */
-  leave(): void {
+  private leave(): void {
     this.decided = undefined;
     this.ask.open = false;
   }
