@@ -28,6 +28,17 @@ export class Navigation {
     await this.s.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   }
 
+  /** Until the address has stayed the same for three looks 100 ms apart (three seconds at most). */
+  private async addressStill(): Promise<void> {
+    let last = this.s.page.url();
+    for (let still = 0, looks = 0; still < 3 && looks < 30; looks++) {
+      await this.s.pause(100);
+      const now = this.s.page.url();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  }
+
   /** How many of the browser's entries before the current one are the app's (its first is never left). */
   private appEntriesBehind(): Promise<number> {
     return this.s.page.evaluate((origin) => {
@@ -86,7 +97,9 @@ export class Navigation {
     const browser = chance(s.rng, 0.5);
     s.note(`${browser ? 'browser' : 'hardware'} back ${times} times in a row`);
     // A back made while a screen change runs is turned back and made again in its turn, so the current
-    // entry seen between the backs is no guide: the app's entries behind the current one bound them all.
+    // entry seen between the backs is no guide: the app's entries behind the current one bound them all,
+    // counted once the moves of the steps before (a tap, then a back) have been made.
+    if (browser) await this.addressStill();
     const behind = browser ? await this.appEntriesBehind() : times;
     for (let i = 0; i < Math.min(times, behind); i++) {
       if (browser) {
