@@ -28,6 +28,16 @@ async function turnOff(w: World, ctrl: HomeCtrl, did: string, choose: (c: HomeCt
   await done;
 }
 
+/** The dashboard built, Sydney's switch flipped off and "Travelling" marked in the dialog; nothing sent yet. */
+async function askedForTravelling(w: World) {
+  const ctrl = await built(w);
+  sent(w);
+  const { availability } = ctrl;
+  availability.switched(SYDNEY, false);
+  availability.pick('Travelling');
+  return { ctrl, availability };
+}
+
 describe('turning a number off from the dashboard', () => {
   it.each(['Unavailable', 'On the Phone', 'In a Meeting', 'Travelling'])(
     'with "%s": asks first, then writes the whole record with the reason after the dialog has gone',
@@ -102,11 +112,7 @@ describe('turning a number off from the dashboard', () => {
 
   it('when the dashboard is left under the dialog, it closes and nothing is sent, even after its Save', async () => {
     const w = world();
-    const ctrl = await built(w);
-    sent(w);
-    const { availability } = ctrl;
-    availability.switched(SYDNEY, false);
-    availability.pick('Travelling');
+    const { ctrl, availability } = await askedForTravelling(w);
     availability.confirm();
     ctrl.dispose();
     expect(availability.ask.open).toBe(false);
@@ -117,11 +123,7 @@ describe('turning a number off from the dashboard', () => {
 
   it('on Close sends nothing and the switch goes back on', async () => {
     const w = world();
-    const ctrl = await built(w);
-    sent(w);
-    const { availability } = ctrl;
-    availability.switched(SYDNEY, false);
-    availability.pick('Travelling');
+    const { ctrl, availability } = await askedForTravelling(w);
     availability.dismiss();
     await availability.dialogClosed();
     await settle(1000);
