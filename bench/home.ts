@@ -9,6 +9,7 @@ import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium.t
 import { serveStatic } from '../e2e/static-server.ts';
 import { progress, within } from './limits.ts';
 import { DEMO_PASSWORD } from '../emulator/data/accounts.ts';
+import { PHONE } from './phone.ts';
 
 export interface Row {
   name: string;
@@ -22,13 +23,6 @@ const RUNS = 9;
 const LATENCY_MS = 200;
 const HOME_REFRESH_MS = 30000;
 const FILL_WAIT_MS = 30_000;
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-} as const;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

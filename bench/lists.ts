@@ -8,7 +8,8 @@ import { startEmulator } from '../emulator/index.ts';
 import { buildApp } from '../e2e/build.ts';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static-server.ts';
-import { DEMO_PASSWORD } from '../emulator/data/accounts.ts';
+import { signedInDevice } from '../e2e/signed-in-store.ts';
+import { PHONE } from './phone.ts';
 
 export interface Row {
   name: string;
@@ -22,39 +23,10 @@ const SEARCH_RUNS = 7;
 const SCROLL_STEP_PX = 600;
 const STORE_PREFIX = 'CapacitorStorage.';
 
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-} as const;
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-/** The store of a device on which busy@ signed in (a real token of the emulator). */
-async function signedInStore(emulatorUrl: string): Promise<Record<string, string>> {
-  const res = await fetch(`${emulatorUrl}/au/corvella/Token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ userName: BUSY_USER, password: DEMO_PASSWORD, grant_type: 'password' }),
-  });
-  if (!res.ok) throw new Error(`sign-in of ${BUSY_USER} failed: ${res.status}`);
-  const token = (await res.json()) as { access_token: string; clientId: number; subloginId: number };
-  return {
-    region: 'au',
-    access_token: token.access_token,
-    client_id: String(token.clientId),
-    sublogin_id: String(token.subloginId),
-    email: BUSY_USER,
-    key: 'not-read-here',
-    isAuthenticated: 'true',
-    has_notification: 'yes',
-    account_type: 'MR',
-  };
 }
 
 // The page's own code below is passed as text, so the bundler's helpers never end up in the page.
@@ -151,7 +123,7 @@ export async function benchLists(appDir: string, emulatorUrl: string, chromiumPa
     await fetch(`${emulatorUrl}/__emulator/reset`, { method: 'POST' });
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
-    await openUsage(page, server.url, await signedInStore(emulatorUrl));
+    await openUsage(page, server.url, (await signedInDevice(emulatorUrl, BUSY_USER)).store);
     await page.evaluate(LOAD_ALL);
     const scrolled = (await page.evaluate(SCROLL_THROUGH)) as {
       longestTask: number;

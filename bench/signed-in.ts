@@ -7,16 +7,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_ARGS } from '../e2e/chromium.ts';
 import { DEMO_PASSWORD } from '../emulator/data/accounts.ts';
 import { within } from './limits.ts';
+import { PHONE } from './phone.ts';
 
 const DEMO_USER = 'client@demo.test';
 const WAIT_MS = 30_000;
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-} as const;
 
 /**
  * The page's test of a filled dashboard, as a function body over `home` (the shown page holding the

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness.ts';
 import { pastStartMove, routerMove } from './helpers.ts';
-import { addresses, atRest, landed } from './screens.ts';
+import { atRest } from './at-rest.ts';
+import { addresses, landed } from './screens.ts';
 
 const app = useApp();
 

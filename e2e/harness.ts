@@ -13,7 +13,7 @@ import { buildApp } from './build.ts';
 import { EmulatorControl } from '../emulator/control.ts';
 import { startEmulator, type RunningEmulator } from '../emulator/index.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
-import { DEMO_PASSWORD } from './helpers.ts';
+import { signedInDevice, type SignedInDevice } from './signed-in-store.ts';
 import { PageErrorWatch } from './page-errors.ts';
 import { PHONE } from './phone.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
@@ -24,12 +24,6 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const STORE_PREFIX = 'CapacitorStorage.';
 
 export type { JournalEntry } from '../emulator/control.ts';
-
-/** A device on which the user signed in earlier: its store, with a real token from the emulator. */
-interface SignedInDevice {
-  store: Record<string, string> & { access_token: string; client_id: string; sublogin_id: string };
-  token: string;
-}
 
 interface OpenOptions {
   /** Values put in the device store before the app starts (as a signed-in device would have them). */
@@ -201,31 +195,8 @@ export function useApp(options: AppOptions = {}): AppHarness {
         typeof failure === 'number' ? `the server responded with a status of ${failure} \\(` : `${failure}$`;
       errors.expect('console error', new RegExp(`^Failed to load resource: ${why}`), path);
     },
-    async signedInDevice(user, tenant = '/au/corvella') {
-      const res = await fetch(`${ownUrl()}${tenant}/Token`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          userName: user,
-          password: DEMO_PASSWORD,
-          grant_type: 'password',
-        }).toString(),
-      });
-      if (!res.ok) throw new Error(`sign-in of ${user} failed: ${res.status}`);
-      const token = (await res.json()) as { access_token: string; clientId: string; subloginId: string };
-      const store = {
-        region: tenant.split('/')[1] ?? 'au',
-        access_token: token.access_token,
-        client_id: String(token.clientId),
-        sublogin_id: String(token.subloginId),
-        email: user,
-        // A sealed password is never read back on these screens; renewals are tested elsewhere.
-        key: 'sealed-elsewhere',
-        isAuthenticated: 'true',
-        has_notification: 'yes',
-        account_type: 'MR',
-      };
-      return { store, token: token.access_token };
+    signedInDevice(user, tenant) {
+      return signedInDevice(ownUrl(), user, tenant);
     },
   };
 }

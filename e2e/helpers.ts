@@ -16,6 +16,19 @@ const START_MOVE_DELAY_MS = 500;
  * a transition runs, so a single-element action waits for its end. With `screen`, the page whose content
  * has that class (each screen's content is named after it: 'settings-detail').
  */
+/** The requests of one dashboard load for a main login, by path, sorted. */
+export const DASHBOARD_LOAD_PATHS = [
+  '/api/BasicClientInfo',
+  '/api/MainSubscriptions',
+  '/odata/CDRTLR3',
+  '/odata/GreetingData',
+  '/api/PrepayBalance',
+  '/api/LastRenewal',
+  '/api/InboundUsage',
+  '/api/MessagesSent',
+  '/api/TransferredCalls',
+].sort();
+
 export const shownPage = (page: Page, screen?: string) =>
   page.locator(
     'ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible):not(:has(ion-router-outlet))' +

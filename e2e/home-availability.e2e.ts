@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe.ts';
 import { useApp, type JournalEntry } from './harness.ts';
-import { alertDialog, shownPage } from './helpers.ts';
+import { DASHBOARD_LOAD_PATHS, alertDialog, shownPage } from './helpers.ts';
 
 const app = useApp();
 
@@ -11,19 +11,6 @@ const BASE = '/au/corvella';
 const MAIN = 'client@demo.test';
 const SUB = 'sub@demo.test';
 const SYDNEY = '(02) 9123 4567';
-
-/** The requests of one dashboard load for a main login. */
-const LOAD_PATHS = [
-  '/api/BasicClientInfo',
-  '/api/MainSubscriptions',
-  '/odata/CDRTLR3',
-  '/odata/GreetingData',
-  '/api/PrepayBalance',
-  '/api/LastRenewal',
-  '/api/InboundUsage',
-  '/api/MessagesSent',
-  '/api/TransferredCalls',
-].sort();
 
 const home = (page: Page) => shownPage(page, 'home');
 const numberCard = (page: Page) => home(page).getByTestId('number-card');
@@ -181,8 +168,8 @@ describe('pull to refresh', () => {
     await page.mouse.up();
     await expect
       .poll(async () => (await requests()).map((r) => r.path).sort(), { timeout: 10000 })
-      .toEqual(LOAD_PATHS);
+      .toEqual(DASHBOARD_LOAD_PATHS);
     await page.waitForTimeout(1000);
-    expect((await requests()).map((r) => r.path).sort()).toEqual(LOAD_PATHS);
+    expect((await requests()).map((r) => r.path).sort()).toEqual(DASHBOARD_LOAD_PATHS);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useApp, type JournalEntry } from './harness.ts';
-import { alertDialog, DEMO_PASSWORD, pastStartMove } from './helpers.ts';
+import { DASHBOARD_LOAD_PATHS, DEMO_PASSWORD, alertDialog, pastStartMove } from './helpers.ts';
 
 const app = useApp();
 
@@ -10,19 +10,6 @@ const MAIN = 'client@demo.test';
 const SUB = 'sub@demo.test';
 const TRIAL = 'trial@demo.test';
 const REFRESH_MS = 30000;
-
-/** The requests of one dashboard load for a main login (the counters follow one another). */
-const LOAD_PATHS = [
-  '/api/BasicClientInfo',
-  '/api/MainSubscriptions',
-  '/odata/CDRTLR3',
-  '/odata/GreetingData',
-  '/api/PrepayBalance',
-  '/api/LastRenewal',
-  '/api/InboundUsage',
-  '/api/MessagesSent',
-  '/api/TransferredCalls',
-].sort();
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -290,7 +277,7 @@ describe('refresh', () => {
     await markBars(page);
     await app.emulator.clearJournal();
     await page.clock.runFor(REFRESH_MS);
-    await expect.poll(async () => pathsOf(await requests())).toEqual(LOAD_PATHS);
+    await expect.poll(async () => pathsOf(await requests())).toEqual(DASHBOARD_LOAD_PATHS);
     await page.clock.runFor(1000);
     expect(await unmarkedBars(page)).toBe(0);
     expect(await dashboard(page).locator('.usage-bars g').count()).toBe(3);
@@ -308,7 +295,7 @@ describe('refresh', () => {
     });
     await app.emulator.clearJournal();
     await page.clock.runFor(REFRESH_MS);
-    await expect.poll(async () => pathsOf(await requests())).toEqual(LOAD_PATHS);
+    await expect.poll(async () => pathsOf(await requests())).toEqual(DASHBOARD_LOAD_PATHS);
     await page.clock.runFor(1000);
     await expect.poll(() => barLabels(page)).toEqual([before[0], 'Messages: 999 ', before[2]]);
     expect(await unmarkedBars(page)).toBe(3);

@@ -1,7 +1,7 @@
 // The tap-target check: every control a finger can reach on the page as shown, found by what it is (not by
 // a list of today's controls), and measured by where a tap lands on it, not by what it paints.
 import type { Page } from 'playwright-core';
-import { atRest } from './screens.ts';
+import { atRest } from './at-rest.ts';
 
 /** The platforms' own guidance: a target takes at least 44 x 44 points (px in the WebView). */
 export const MIN_TARGET_PX = 44;

@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import sharp from 'sharp';
+import { atRest } from '../e2e/at-rest.ts';
 import { buildApp } from '../e2e/build.ts';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, testChromium } from '../e2e/chromium.ts';
+import { signedInDevice } from '../e2e/signed-in-store.ts';
 import { serveStatic } from '../e2e/static-server.ts';
-import { DEMO_PASSWORD } from '../emulator/data/accounts.ts';
 import { startEmulator } from '../emulator/index.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -19,32 +20,8 @@ const STORE_PREFIX = 'CapacitorStorage.';
 /** A phone's window, at twice its points: sharp enough for the README, small enough to commit. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const MAX_BYTES = 150 * 1024;
-/** Frames in a row without a finite animation that count as the dashboard at rest. */
-const CALM_FRAMES = 10;
 
 const picture = (scheme: 'light' | 'dark') => join(root, 'docs', `dashboard-${scheme}.png`);
-
-/** The device store of a signed-in main login, with a real token of the emulator. */
-async function signedIn(emulatorUrl: string): Promise<Record<string, string>> {
-  const res = await fetch(`${emulatorUrl}/au/corvella/Token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ userName: USER, password: DEMO_PASSWORD, grant_type: 'password' }),
-  });
-  if (!res.ok) throw new Error(`sign-in of ${USER} failed: ${res.status}`);
-  const token = (await res.json()) as { access_token: string; clientId: number; subloginId: number };
-  return {
-    region: 'au',
-    access_token: token.access_token,
-    client_id: String(token.clientId),
-    sublogin_id: String(token.subloginId),
-    email: USER,
-    key: 'not-read-here',
-    isAuthenticated: 'true',
-    has_notification: 'yes',
-    account_type: 'MR',
-  };
-}
 
 async function shoot(
   browser: Browser,
@@ -65,18 +42,7 @@ async function shoot(
   await page.getByTestId('client-card').getByText(/\S/).first().waitFor();
   await page.locator('.home .usage-bars text').nth(2).waitFor();
   await page.getByTestId('message-card').waitFor();
-  await page.waitForFunction(
-    (needed) => {
-      const w = window as { calmFrames?: number };
-      const moving = document
-        .getAnimations()
-        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      w.calmFrames = moving ? 0 : (w.calmFrames ?? 0) + 1;
-      return w.calmFrames >= needed;
-    },
-    CALM_FRAMES,
-    { polling: 'raf' },
-  );
+  await atRest(page);
   const shot = await page.screenshot();
   await context.close();
   // A palette of 128 colours keeps the picture small; the screen has few colours of its own.
@@ -98,7 +64,7 @@ async function main(): Promise<void> {
     server = await serveStatic(outDir);
     browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
     mkdirSync(join(root, 'docs'), { recursive: true });
-    const store = await signedIn(emulator.url);
+    const store = (await signedInDevice(emulator.url, USER)).store;
     for (const scheme of ['light', 'dark'] as const) await shoot(browser, server.url, store, scheme);
   } finally {
     await browser?.close();
