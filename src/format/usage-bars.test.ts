@@ -154,6 +154,34 @@ describe('UsageChart', () => {
     expect(widthAt(redrawn[0]!, 0)).toBe(140);
   });
 
+  it('lets a set-up draw made before the first width check come at its time, at the width it finds', () => {
+    chart.dispose();
+    const drawn: ChartLayout[] = [];
+    const early = new UsageChart(
+      {
+        containerWidth: () => width,
+        clear: () => undefined,
+        draw: (layout) => drawn.push(layout),
+      },
+      () => input,
+    );
+    early.render();
+    vi.advanceTimersByTime(100 / 2);
+    width = 200;
+    early.checkWidth();
+    vi.advanceTimersByTime(100 / 2 - 1);
+    expect(drawn).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(drawn.map((d) => d.bars.map((b) => b.width))).toEqual([[180, 45, 0]]);
+    // That width is now the checked one; a later change redraws, as ever.
+    early.checkWidth();
+    width = 300;
+    early.checkWidth();
+    vi.advanceTimersByTime(100);
+    expect(drawn).toHaveLength(2);
+    early.dispose();
+  });
+
   it('renders on a changed name or score, not on an equal list', () => {
     vi.advanceTimersByTime(100);
     input = { ...input, list: bars(40, 10, 0) };

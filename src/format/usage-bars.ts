@@ -162,11 +162,17 @@ export class UsageChart {
     if (contentOf(this.input()) !== this.lastContent) this.render();
   }
 
-  /** Renders when the container's width differs from the last check (the first check always renders). */
+  /**
+   * Renders when the container's width differs from the last check. The first check renders too, unless a
+   * draw is already on its way (the set-up render, made before the page was laid out): that draw takes the
+   * width it finds, and starting it again would only put the bars off.
+   */
   checkWidth(): void {
     const width = this.surface.containerWidth();
     if (width === this.lastWidth) return;
+    const first = this.lastWidth === undefined;
     this.lastWidth = width;
+    if (first && this.timer !== undefined) return;
     this.render();
   }
 
