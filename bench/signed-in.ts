@@ -27,10 +27,12 @@ const FILLED = `
 
 /**
  * In the page, before its scripts: `window.startTimes` settles with the milliseconds from navigation to the
- * frame that first showed the dashboard's values (the company, plan and balance texts, kept or fresh), and
- * to the frame after which every card was filled with fresh values (no value marked as kept). A frame's
- * time is taken once it has been painted (an animation frame, then a task after it). A text, so the
- * bundler's helpers never end up in the page.
+ * frame that first showed the dashboard's values (the company, plan and balance texts, kept or fresh, in the
+ * dashboard or in the first frame drawn from its kept picture), and to the frame after which every card was
+ * filled with fresh values (no value marked as kept). A frame's time is taken once it has been painted (an
+ * animation frame, then a task after it). The first frame is the page's first contentful paint, whose time
+ * the browser reports: the app's first render follows it at once and holds the main thread, so a task after
+ * it would come only then. A text, so the bundler's helpers never end up in the page.
  */
 const WATCH_START = `(() => {
   const shownHome = () => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)')]
@@ -46,9 +48,20 @@ const WATCH_START = `(() => {
     channel.port1.onmessage = () => resolve(performance.now());
     channel.port2.postMessage(undefined);
   }));
+  const contentfulPaint = () => new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+  const pictured = () => {
+    const text = document.querySelector('.first-frame')?.textContent ?? '';
+    return /Subscription:\\s*\\S/.test(text) && /Prepayment Balance:\\s*\\$/.test(text);
+  };
   let shown, fresh;
   window.startTimes = new Promise((resolve) => {
     const check = () => {
+      if (!shown && pictured()) shown = contentfulPaint();
       const home = shownHome();
       if (!home) return;
       if (!shown && valuesShown(home)) shown = afterPaint();
@@ -86,8 +99,8 @@ async function signedInContext(browser: Browser, appUrl: string): Promise<Browse
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
   await signIn(page, appUrl);
-  // The values are kept a second after the dashboard has filled.
-  const kept = () => page.evaluate(`Boolean(localStorage.getItem('CapacitorStorage.home_last_known'))`);
+  // The values, and then the dashboard's picture, are kept a second after the dashboard has filled.
+  const kept = () => page.evaluate(`Boolean(localStorage.getItem('CapacitorStorage.home_first_frame'))`);
   for (let waited = 0; !(await kept()); waited += 100) {
     if (waited > WAIT_MS) throw new Error('the dashboard kept no values after the sign-in');
     await page.waitForTimeout(100);

@@ -7,6 +7,7 @@ const app = useApp();
 
 const MAIN = 'client@demo.test';
 const KEPT_KEY = 'CapacitorStorage.home_last_known';
+const PICTURE_KEY = 'CapacitorStorage.home_first_frame';
 const SLOW_MS = 3000;
 
 const dashboard = (page: Page) =>
@@ -50,6 +51,35 @@ describe('the last-known dashboard', () => {
     await card(page, 'message-card').locator('.formatted-text').waitFor();
   });
 
+  it('draws its picture first, where the dashboard then stands, and takes it away once the answers are in', async () => {
+    const page = await signedInWithKeptValues();
+    await expect.poll(() => storedKeys(page), { timeout: 5000 }).toContain(PICTURE_KEY);
+    expect(await page.evaluate(`localStorage.getItem('${PICTURE_KEY}')`)).not.toContain('Harbourside');
+    // The next start, with the screens' code held back until the picture has been looked at.
+    let hold = true;
+    await page.route(/\/assets\/signed-in-start-[^/]*\.js$/, async (route) => {
+      while (hold) await new Promise((resolve) => setTimeout(resolve, 20));
+      await route.continue();
+    });
+    await page.reload();
+    const picture = page.locator('.first-frame');
+    await picture.waitFor();
+    const drawn = await picture.innerText();
+    for (const shown of ['Harbourside Dental', 'Prepayment Balance:', '$1,234.50', 'Updating…', 'Contacts']) {
+      expect(drawn).toContain(shown);
+    }
+    // Never the newest message.
+    expect(drawn).not.toContain('Caller:');
+    const pictured = await picture.getByText('Harbourside Dental', { exact: true }).boundingBox();
+
+    hold = false;
+    await picture.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await keptMarks(page).count()).toBe(0);
+    const live = await card(page, 'client-card').locator('.company').boundingBox();
+    expect(Math.abs(live!.x - pictured!.x)).toBeLessThan(1);
+    expect(Math.abs(live!.y - pictured!.y)).toBeLessThan(1);
+  });
+
   it('keeps a value whose refresh failed marked as not updated', async () => {
     const page = await signedInWithKeptValues();
     // The first answer and the one repeated after the renewal both fail.
@@ -76,8 +106,10 @@ describe('the last-known dashboard', () => {
     // Written after the sign-out, by a late answer, they would come back: wait past the keeping delay.
     await page.waitForTimeout(1500);
     expect(await storedKeys(page)).not.toContain(KEPT_KEY);
+    expect(await storedKeys(page)).not.toContain(PICTURE_KEY);
     await page.reload();
     await page.getByPlaceholder('Username', { exact: true }).waitFor();
     expect(await storedKeys(page)).not.toContain(KEPT_KEY);
+    expect(await storedKeys(page)).not.toContain(PICTURE_KEY);
   });
 });

@@ -13,7 +13,6 @@ const ROOTS = [
   /[\\/]src[\\/]templates[\\/]views[\\/]menu\.vue$/,
   /[\\/]src[\\/]templates[\\/]views[\\/]home\.vue$/,
   /[\\/]src[\\/]service[\\/]signed-in\.ts$/,
-  /[\\/]src[\\/]service[\\/]last-known\.ts$/,
   /[\\/]src[\\/]shell[\\/]dashboard-ahead\.ts$/,
 ];
 /**

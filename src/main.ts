@@ -11,7 +11,19 @@ import App from './App.vue';
 import { startApp } from './shell/startup.ts';
 import { VIEWS } from './views.ts';
 
-startApp({ root: App, views: VIEWS, mountOn: '#app' }).catch((error: unknown) => {
+// Loaded only by a start that has a picture to draw.
+const painter = () => import('./templates/first-frame/paint.ts');
+const firstFrame = {
+  paint: (picture: unknown) => painter().then((m) => m.paintFirstFrame(picture)),
+  release: () =>
+    void painter()
+      .then((m) => m.releaseFirstFrame())
+      .catch(() => undefined),
+  gone: () => painter().then((m) => m.firstFrameGone()),
+};
+
+startApp({ root: App, views: VIEWS, mountOn: '#app', firstFrame }).catch((error: unknown) => {
+  firstFrame.release();
   // A build that cannot start (no usable brand row, no pass phrase) says why instead of showing nothing.
   console.error(error);
   const message = document.createElement('p');

@@ -264,8 +264,9 @@ describe('the stored values’ key names', () => {
       LOCAL_PASSWORD: 'key',
       LOCAL_NOTIFICATION: 'has_notification',
       LOCAL_ACC_TYPE: 'account_type',
-      // This version's own: the dashboard's sealed last-known values.
+      // This version's own: the dashboard's sealed last-known values, and its picture for a start.
       LOCAL_HOME_LAST_KNOWN: 'home_last_known',
+      LOCAL_HOME_FIRST_FRAME: 'home_first_frame',
     });
     expect(Object.keys(createConfigValues()).filter((name) => name in STORAGE_KEYS)).toEqual([]);
   });

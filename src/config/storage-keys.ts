@@ -11,6 +11,8 @@ export const STORAGE_KEYS = {
   LOCAL_ACC_TYPE: 'account_type',
   /** The dashboard's last-known values, sealed (service/last-known.ts). */
   LOCAL_HOME_LAST_KNOWN: 'home_last_known',
+  /** The picture a signed-in start draws first, of the dashboard as it last showed, sealed the same way. */
+  LOCAL_HOME_FIRST_FRAME: 'home_first_frame',
 } as const;
 
 export type StorageKeys = typeof STORAGE_KEYS;

@@ -13,6 +13,33 @@ function settled<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(DATABASE, VERSION);
+    request.onupgradeneeded = () => request.result.createObjectStore(KEYS);
+    request.onsuccess = () => {
+      const db = request.result;
+      // A later version of the app opening the database must not wait for this run.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+  });
+}
+
+let openedEarly: { factory: IDBFactory; database: Promise<IDBDatabase> } | undefined;
+
+/**
+ * Opens the browser's key store before the app's code runs, for a start that needs its key at once (to
+ * open what it kept sealed for its first frame): the store's first key store takes this opening over.
+ */
+export function openDeviceKeysEarly(factory: IDBFactory = indexedDB): void {
+  const database = openDatabase(factory);
+  // Reported by the key store that takes it (it opens anew after a failure).
+  database.catch(() => undefined);
+  openedEarly = { factory, database };
+}
+
 const asKey = (value: unknown): CryptoKey | undefined => (value instanceof CryptoKey ? value : undefined);
 
 export class IndexedDbKeyStore implements DeviceKeyStore {
@@ -43,17 +70,9 @@ export class IndexedDbKeyStore implements DeviceKeyStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory.open(DATABASE, VERSION);
-      request.onupgradeneeded = () => request.result.createObjectStore(KEYS);
-      request.onsuccess = () => {
-        const db = request.result;
-        // A later version of the app opening the database must not wait for this run.
-        db.onversionchange = () => db.close();
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-    }).catch((error: unknown) => {
+    const early = openedEarly?.factory === this.factory ? openedEarly.database : undefined;
+    openedEarly = undefined;
+    this.database ??= (early ?? openDatabase(this.factory)).catch((error: unknown) => {
       this.database = undefined;
       throw error;
     });

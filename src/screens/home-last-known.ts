@@ -14,7 +14,8 @@ import { silent, type PartStatus, type ScreenLife } from './kit.ts';
 /** Fresh values are kept once they have stood still this long (a redraw empties the bars for 100 ms). */
 const KEEP_AFTER_MS = 1000;
 
-const REFRESHING_TEXT = 'Updating…';
+/** Said of kept values while their fresh answers are awaited (also by the start's first frame). */
+export const REFRESHING_TEXT = 'Updating…';
 const NOT_UPDATED_TEXT = 'Not updated. Last loaded';
 
 /** A kept value is being refreshed, or its refresh failed. */

@@ -105,6 +105,7 @@ describe('start-up and sign-out', () => {
     await s.auth.login(DEMO_USER, DEMO_PASSWORD);
     s.store.set('account_type', 'MR');
     s.store.set('home_last_known', 'v1.sealed.values.of-the-dashboard');
+    s.store.set('home_first_frame', 'v1.sealed.picture.of-the-dashboard');
     // A reset the user began while signed in and left unfinished.
     s.store.set('resetEmail', DEMO_USER);
     s.store.set('resetCode', '123456');

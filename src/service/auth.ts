@@ -166,6 +166,7 @@ export class AuthService {
     this.store.remove(this.keys.LOCAL_PASSWORD);
     this.store.remove(this.keys.LOCAL_ACC_TYPE);
     this.store.remove(this.keys.LOCAL_HOME_LAST_KNOWN);
+    this.store.remove(this.keys.LOCAL_HOME_FIRST_FRAME);
     endPasswordReset(this.store);
   }
 

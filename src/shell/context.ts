@@ -70,6 +70,8 @@ export interface AppContext {
   readonly ui: ShellUi;
   /** The values the dashboard last showed, kept for the signed-in user; read ahead on a signed-in start. */
   readonly lastKnown: LastKnownStore;
+  /** The dashboard's picture, which a signed-in start draws before the kit is up; kept as its values are. */
+  readonly homePicture: LastKnownStore;
   /** The first dashboard load of a signed-in start, sent before the dashboard is built. */
   readonly homeAhead: Pick<DashboardAhead, 'services'>;
   /** The dashboard's refresh: the dashboard registers with it, sign-out stops it. */

@@ -30,13 +30,14 @@ import { PreferencesStore } from '../platform/store.ts';
 import { DomTagManager } from '../platform/tag-manager.ts';
 import { AuthService } from '../service/auth.ts';
 import { HttpClient } from '../service/http.ts';
-import type { LastKnownStore } from '../service/last-known.ts';
+import { SealedLastKnown, type LastKnownStore } from '../service/last-known.ts';
 import { credentialSecurity } from '../service/credential-key.ts';
 import { SessionRecovery } from '../service/session-recovery.ts';
 import { ForgotPasswordService } from '../service/forgot-password.ts';
 import { SubscriptionService } from '../service/subscription.ts';
 import { createBackButtonHandler } from './back-button.ts';
 import type { DashboardAhead } from './dashboard-ahead.ts';
+import { showFirstFrame, type FirstFramePainter } from './first-frame.ts';
 import { APP_CONTEXT, type AppContext, type AppServices } from './context.ts';
 import { createEventBus } from '../platform/event-bus.ts';
 import { createExternalPages } from './external.ts';
@@ -53,9 +54,11 @@ export interface StartOptions {
   /** The view of every state, and the menu frame's, loaded with the first signed-in screen. */
   views: ScreenViews;
   mountOn: string;
+  /** Draws the dashboard's kept picture first on a signed-in start, before the kit is up. */
+  firstFrame?: FirstFramePainter;
 }
 
-export async function startApp({ root, views, mountOn }: StartOptions): Promise<AppContext> {
+export async function startApp({ root, views, mountOn, firstFrame }: StartOptions): Promise<AppContext> {
   const device = new CapacitorDevice();
   const appEvents = new CapacitorAppEvents();
   const events = createEventBus();
@@ -84,20 +87,21 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // The dashboard's kept values and its first load sent ahead come with the frame, as only it uses them.
   let sealedLastKnown: LastKnownStore | undefined;
   let dashboardAhead: DashboardAhead | undefined;
+  // A signed-in start's first frame, drawn before the kit's (below).
+  let firstFrameDrawn: Promise<void> | undefined;
   const frame = async () => {
-    const [view, signedIn, kept, ahead] = await Promise.all([
+    const [view, signedIn, ahead] = await Promise.all([
       views.frame(),
       import('../service/signed-in.ts'),
-      import('../service/last-known.ts'),
       import('./dashboard-ahead.ts'),
     ]);
     if (!services.home) {
       Object.assign(services, signedIn.signedInServices(http, store, config));
-      sealedLastKnown = new kept.SealedLastKnown({
+      sealedLastKnown = new SealedLastKnown({
         store,
         security,
         key: STORAGE_KEYS.LOCAL_HOME_LAST_KNOWN,
-        signedIn: () => (auth.isAuthenticated() && session.clientId ? session : undefined),
+        signedIn: signedInOwner,
       });
       dashboardAhead = new ahead.DashboardAhead();
       if (startsSignedIn && auth.isAuthenticated()) {
@@ -107,6 +111,8 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
         dashboardAhead.start(services, session, network);
       }
     }
+    // The frame's first render holds the main thread a good while: the first frame is painted before it.
+    await firstFrameDrawn;
     return view;
   };
   const lastKnown: LastKnownStore = {
@@ -144,6 +150,24 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   });
   const auth = new AuthService({ http, store, security, keys: STORAGE_KEYS });
   new SessionRecovery({ http, auth, store, security, navigator, keys: STORAGE_KEYS }).install();
+  const signedInOwner = () => (auth.isAuthenticated() && session.clientId ? session : undefined);
+  // The dashboard's picture, sealed as its values are: a signed-in start draws it while the code loads.
+  const homePicture = new SealedLastKnown({
+    store,
+    security,
+    key: STORAGE_KEYS.LOCAL_HOME_FIRST_FRAME,
+    signedIn: signedInOwner,
+  });
+  const owner = signedInOwner();
+  if (startsSignedIn && firstFrame && owner && store.get(STORAGE_KEYS.LOCAL_HOME_FIRST_FRAME)) {
+    firstFrameDrawn = showFirstFrame({
+      pictures: homePicture,
+      owner,
+      painter: firstFrame,
+      router,
+      dashboard: STATE.home,
+    });
+  }
   const isAuthenticated = () => Boolean(auth.isAuthenticated());
 
   // 4. Pause and resume to all screens.
@@ -199,6 +223,7 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
     store,
     session,
     lastKnown,
+    homePicture,
     homeAhead,
     http,
     security,
@@ -237,27 +262,36 @@ export async function startApp({ root, views, mountOn }: StartOptions): Promise<
   // Moves wait for this: the first page is in place from here on.
   navigator.attach(routerBridge(app));
   // 6. The platform-ready work, whenever the platform gets there; not before the first screen is painted,
-  // as the plugins it asks load code of their own (so it is arranged once that screen is mounted).
-  afterFirstPaint(() => {
-    routeFrame();
-    onPlatformReady({
-      device,
-      network,
-      dialogs,
-      keyboard: new CapacitorKeyboard(),
-      appEvents,
-      navigator,
-      backButton: createBackButtonHandler({ navigator, isAuthenticated, device }),
-      ui,
-    }).catch((error: unknown) => console.error('The platform-ready work failed', error));
-    // In a browser the app's own files are kept for offline starts; the phone app has them on the device.
-    if (device.kind() === 'browser') keepAppFilesForOffline();
-    // The overlays' and requests' code is not needed for the first paint; fetch it right after, so an alert
-    // can still be shown when the network is gone later (a browser loads the app's files over it).
-    Promise.all([dialogs.prepare(), loading.prepare(), toasts.prepare(), http.prepare()]).catch(
-      (error: unknown) =>
-        console.error('Could not load the alert, loading overlay and toast or the request library', error),
+  // as the plugins it asks load code of their own (so it is arranged once that screen is mounted). Behind a
+  // first frame that is once the picture has gone: the screen under it is still loading until then.
+  const screenShown = firstFrameDrawn && firstFrame ? firstFrame.gone() : Promise.resolve();
+  void screenShown
+    .catch(() => undefined)
+    .then(() =>
+      afterFirstPaint(() => {
+        routeFrame();
+        onPlatformReady({
+          device,
+          network,
+          dialogs,
+          keyboard: new CapacitorKeyboard(),
+          appEvents,
+          navigator,
+          backButton: createBackButtonHandler({ navigator, isAuthenticated, device }),
+          ui,
+        }).catch((error: unknown) => console.error('The platform-ready work failed', error));
+        // In a browser the app's own files are kept for offline starts; the phone app has them on the device.
+        if (device.kind() === 'browser') keepAppFilesForOffline();
+        // The overlays' and requests' code is not needed for the first paint; fetch it right after, so an alert
+        // can still be shown when the network is gone later (a browser loads the app's files over it).
+        Promise.all([dialogs.prepare(), loading.prepare(), toasts.prepare(), http.prepare()]).catch(
+          (error: unknown) =>
+            console.error(
+              'Could not load the alert, loading overlay and toast or the request library',
+              error,
+            ),
+        );
+      }),
     );
-  });
   return context;
 }
