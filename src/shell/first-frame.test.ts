@@ -52,14 +52,19 @@ describe('the first frame of a signed-in start', () => {
     expect(w.painter.paint).not.toHaveBeenCalled();
   });
 
-  it('holds the first render back until the picture is painted, 300 ms at most', async () => {
-    const w = world(new Promise(() => undefined));
+  it('holds the first render back until the picture is painted, 300 ms at most, and then draws nothing', async () => {
+    let open!: (kept: Kept) => void;
+    const w = world(new Promise((resolve) => (open = resolve)));
     let waited = true;
     void w.show().then(() => (waited = false));
     await vi.advanceTimersByTimeAsync(299);
     expect(waited).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(waited).toBe(false);
+    // Opened after that, it would cover the live screen.
+    open({ savedAt: 1, values: PICTURE });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.painter.paint).not.toHaveBeenCalled();
   });
 
   it('lets the first render go at once when there is nothing to draw', async () => {

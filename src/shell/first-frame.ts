@@ -29,7 +29,10 @@ export interface FirstFrameDeps {
 /** The longest the app's first render waits for the picture to be painted (a slow key store, say). */
 const WAIT_AT_MOST_MS = 300;
 
-/** Resolves once the picture has been painted, or is not drawn, or has kept the start waiting long enough. */
+/**
+ * Resolves once the picture has been painted, or is not drawn, or has kept the start waiting long enough:
+ * then it is not drawn at all, as the live screen is on its way and would be covered.
+ */
 export function showFirstFrame({
   pictures,
   owner,
@@ -38,6 +41,7 @@ export function showFirstFrame({
   dashboard,
 }: FirstFrameDeps): Promise<void> {
   let released = false;
+  let late = false;
   const release = () => {
     released = true;
     stop();
@@ -48,8 +52,14 @@ export function showFirstFrame({
   });
   const drawn = pictures
     .read(owner)
-    .then((kept) => (kept && !released ? painter.paint(kept.values) : false))
+    .then((kept) => (kept && !released && !late ? painter.paint(kept.values) : false))
     .then((painted) => (painted ? new Promise<void>((resolve) => afterFirstPaint(resolve)) : undefined))
     .catch((error: unknown) => console.error('The first frame could not be drawn', error));
-  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, WAIT_AT_MOST_MS))]);
+  const enough = new Promise<void>((resolve) =>
+    setTimeout(() => {
+      late = true;
+      resolve();
+    }, WAIT_AT_MOST_MS),
+  );
+  return Promise.race([drawn, enough]);
 }

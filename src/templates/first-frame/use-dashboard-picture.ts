@@ -75,7 +75,15 @@ export function useDashboardPicture(page: Ref<{ $el: HTMLElement } | undefined>)
     );
   const keepPicture = (owner: Owner) => {
     const element = page.value?.$el;
-    if (element) void c.homePicture.write(owner, pictureOf(element));
+    if (!element) return;
+    let picture: unknown = null;
+    try {
+      picture = pictureOf(element);
+    } catch (error) {
+      // A page the picture cannot be taken of: the next start goes without one.
+      console.warn('The dashboard could not be pictured', error);
+    }
+    void c.homePicture.write(owner, picture);
   };
   return {
     lastKnown: {
