@@ -1,5 +1,5 @@
-// The first frame draws stored data: only a picture taken in a window like this one is drawn, and of it only
-// places, allowed properties with safe values, texts and allowed shapes.
+// The first frame draws stored data: only a picture taken in a window like this one (size, colour setting,
+// text size) is drawn, and of it only places, allowed properties with safe values, texts and allowed shapes.
 import { describe, expect, it } from 'vitest';
 import { matchingPicture } from './paint.ts';
 
@@ -16,6 +16,7 @@ function picture(overrides: Record<string, unknown> = {}): Record<string, unknow
     width: 390,
     height: 844,
     dark: false,
+    textSize: '16px',
     background: 'rgb(255, 255, 255)',
     note: { text: 'Updating…' },
     clip: { x: 0, y: 56, w: 390, h: 732 },
@@ -28,14 +29,18 @@ function picture(overrides: Record<string, unknown> = {}): Record<string, unknow
 
 describe('a kept picture', () => {
   it('is drawn in the window and colour setting it was taken in, and only there', () => {
-    expect(matchingPicture(picture(), phone())?.texts.map((t) => t.text)).toEqual(['Harbourside Dental']);
-    expect(matchingPicture(picture({ dark: true }), phone(true))).toBeDefined();
-    for (const [taken, now] of [
-      [picture({ width: 844, height: 390 }), phone()],
-      [picture({ height: 700 }), phone()],
-      [picture(), phone(true)],
+    expect(matchingPicture(picture(), phone(), '16px')?.texts.map((t) => t.text)).toEqual([
+      'Harbourside Dental',
+    ]);
+    expect(matchingPicture(picture({ dark: true }), phone(true), '16px')).toBeDefined();
+    for (const [taken, now, textSize] of [
+      [picture({ width: 844, height: 390 }), phone(), '16px'],
+      [picture({ height: 700 }), phone(), '16px'],
+      [picture(), phone(true), '16px'],
+      // The system's text size changed (iOS sizes the page's text by it).
+      [picture(), phone(), '19px'],
     ] as const) {
-      expect(matchingPicture(taken, now)).toBeUndefined();
+      expect(matchingPicture(taken, now, textSize)).toBeUndefined();
     }
   });
 
@@ -48,7 +53,7 @@ describe('a kept picture', () => {
       null,
       'v1.sealed',
     ]) {
-      expect(matchingPicture(value, phone())).toBeUndefined();
+      expect(matchingPicture(value, phone(), '16px')).toBeUndefined();
     }
   });
 
@@ -96,6 +101,7 @@ describe('a kept picture', () => {
         ],
       }),
       phone(),
+      '16px',
     );
     expect(kept?.boxes.map((b) => b.look)).toEqual([{ 'background-color': 'red' }]);
     // A text is set as text, never as markup (paint.ts); a value that would end its declaration goes.

@@ -18,10 +18,12 @@ export interface Place {
 export type Look = Record<string, string>;
 
 export interface FramePicture {
-  /** The window the picture was taken in, and its colour setting: another one would not match it. */
+  /** The window the picture was taken in, its colour setting and text size: others would not match it. */
   width: number;
   height: number;
   dark: boolean;
+  /** The root element's computed font size (the system's text size, on iOS). */
+  textSize: string;
   background: string;
   /** What the picture says of its values: they are being refreshed (shown above the tab bar). */
   note: { text: string };
@@ -161,11 +163,13 @@ function styled(element: HTMLElement, place: Place, look: Look = {}): void {
 export function matchingPicture(
   value: unknown,
   view: Pick<Window, 'innerWidth' | 'innerHeight' | 'matchMedia'> = window,
+  textSizeNow: string = textSizeOf(document),
 ): FramePicture | undefined {
   if (!isRecord(value)) return undefined;
-  const { width, height, dark, background, note, clip, boxes, texts, icons } = value;
+  const { width, height, dark, textSize, background, note, clip, boxes, texts, icons } = value;
   const darkNow = view.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
   if (width !== view.innerWidth || height !== view.innerHeight || dark !== darkNow) return undefined;
+  if (textSize !== textSizeNow) return undefined;
   if (!safeValue(background) || !isPlace(clip)) return undefined;
   if (!Array.isArray(boxes) || !Array.isArray(texts) || !Array.isArray(icons)) return undefined;
   // Never shown as if fresh: a picture that cannot say it is being refreshed is not drawn.
@@ -174,6 +178,7 @@ export function matchingPicture(
     width,
     height,
     dark,
+    textSize,
     background,
     note: { text: note.text },
     clip: placeOf(clip),
@@ -190,6 +195,11 @@ export function matchingPicture(
       return svg?.tag === 'svg' ? [{ ...placeOf(i), svg }] : [];
     }),
   };
+}
+
+/** The text size pictures are taken and drawn at. */
+export function textSizeOf(doc: Document): string {
+  return doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? '';
 }
 
 /** The note's distance from the content's bottom edge to its own top. */
@@ -225,7 +235,7 @@ export function firstFrameShown(): boolean {
  * Texts are set as text and every style property is checked, so stored data can only ever draw.
  */
 export function paintFirstFrame(value: unknown, doc: Document = document): boolean {
-  const picture = matchingPicture(value, doc.defaultView ?? window);
+  const picture = matchingPicture(value, doc.defaultView ?? window, textSizeOf(doc));
   if (!picture || shown) return false;
   const frame = doc.createElement('div');
   frame.className = 'first-frame';
