@@ -95,6 +95,9 @@ export async function startApp({ root, views, mountOn, firstFrame }: StartOption
       import('../service/signed-in.ts'),
       import('./dashboard-ahead.ts'),
     ]);
+    // The frame's first render holds the main thread a good while, and sending the first load takes a
+    // moment of it too: the first frame is painted before either.
+    await firstFrameDrawn;
     if (!services.home) {
       Object.assign(services, signedIn.signedInServices(http, store, config));
       sealedLastKnown = new SealedLastKnown({
@@ -111,8 +114,6 @@ export async function startApp({ root, views, mountOn, firstFrame }: StartOption
         dashboardAhead.start(services, session, network);
       }
     }
-    // The frame's first render holds the main thread a good while: the first frame is painted before it.
-    await firstFrameDrawn;
     return view;
   };
   const lastKnown: LastKnownStore = {
