@@ -10,12 +10,6 @@ export { DEMO_PASSWORD } from '../emulator/data/accounts.ts';
 /** The sign-in guard's move of a signed-in start to the dashboard, once more after the first screen change. */
 const START_MOVE_DELAY_MS = 500;
 
-/**
- * The screen on show: a shown page that holds no outlet of its own (the kit keeps the pages of the
- * history mounted, hidden, and the menu frame is a page around the signed-in screens' outlet). Two while
- * a transition runs, so a single-element action waits for its end. With `screen`, the page whose content
- * has that class (each screen's content is named after it: 'settings-detail').
- */
 /** The requests of one dashboard load for a main login, by path, sorted. */
 export const DASHBOARD_LOAD_PATHS = [
   '/api/BasicClientInfo',
@@ -29,6 +23,12 @@ export const DASHBOARD_LOAD_PATHS = [
   '/api/TransferredCalls',
 ].sort();
 
+/**
+ * The screen on show: a shown page that holds no outlet of its own (the kit keeps the pages of the
+ * history mounted, hidden, and the menu frame is a page around the signed-in screens' outlet). Two while
+ * a transition runs, so a single-element action waits for its end. With `screen`, the page whose content
+ * has that class (each screen's content is named after it: 'settings-detail').
+ */
 export const shownPage = (page: Page, screen?: string) =>
   page.locator(
     'ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible):not(:has(ion-router-outlet))' +

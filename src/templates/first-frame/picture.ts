@@ -67,7 +67,7 @@ function shapesOf(element: Element): SvgNode | undefined {
   return { tag: element.localName, attrs, children };
 }
 
-/** Inside the window: what lies wholly outside it is not painted. */
+/** Inside `area` (the window, or the scrolling content): what lies wholly outside it is not painted. */
 const within = (place: Place, area: Place) =>
   place.w > 0 &&
   place.h > 0 &&
