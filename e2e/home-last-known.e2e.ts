@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness.ts';
-import { DEMO_PASSWORD } from './helpers.ts';
+import { DEMO_PASSWORD, expectOn } from './helpers.ts';
 
 const app = useApp();
 
@@ -78,6 +78,9 @@ describe('the last-known dashboard', () => {
     const live = await card(page, 'client-card').locator('.company').boundingBox();
     expect(Math.abs(live!.x - pictured!.x)).toBeLessThan(1);
     expect(Math.abs(live!.y - pictured!.y)).toBeLessThan(1);
+    // The live frame under it answers the next tap.
+    await page.getByRole('tab', { name: 'Contacts' }).tap();
+    await expectOn(page, { path: '/event/settings', screen: 'settings', title: 'Contacts' });
   });
 
   it('keeps a value whose refresh failed marked as not updated', async () => {
